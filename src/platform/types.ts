@@ -1,0 +1,104 @@
+// Chaque service de l'appareil derrière une petite interface : Capacitor sur le téléphone,
+// le navigateur sur un ordinateur, une version en mémoire pour les tests.
+
+export type Desabonnement = () => void;
+
+/** Préférences clé-valeur asynchrones (textes). */
+export interface Preferences {
+  lire(cle: string): Promise<string | null>;
+  ecrire(cle: string, valeur: string): Promise<void>;
+  supprimer(cle: string): Promise<void>;
+}
+
+/** Petit stockage lisible de façon synchrone pendant le chargement du programme. */
+export interface StockageRapide {
+  lire(cle: string): string | null;
+  ecrire(cle: string, valeur: string): void;
+}
+
+/** Stockage protégé des secrets (jeton de renouvellement). */
+export interface CoffreSecrets {
+  lire(cle: string): Promise<string | null>;
+  ecrire(cle: string, valeur: string): Promise<void>;
+  supprimer(cle: string): Promise<void>;
+}
+
+export interface Reseau {
+  /** État courant du réseau. */
+  estConnecte(): Promise<boolean>;
+  /** Changements d'état ; renvoie de quoi se désabonner. */
+  surChangement(rappel: (connecte: boolean) => void): Desabonnement;
+}
+
+export interface EvenementRetour {
+  /** L'historique peut-il revenir en arrière ? */
+  peutRevenir: boolean;
+}
+
+export interface InfosApplication {
+  /** Nom de version installé (ex. "1.4.0"). */
+  version: string;
+  /** Numéro de build installé (texte numérique). */
+  build: string;
+}
+
+export interface CycleVie {
+  /** Bouton retour matériel (téléphone ; rien sur ordinateur). */
+  surBoutonRetour(rappel: (evenement: EvenementRetour) => void): Desabonnement;
+  /** Retour de l'application au premier plan. */
+  surPremierPlan(rappel: () => void): Desabonnement;
+  /** Réduit l'application (téléphone seulement). */
+  minimiser(): Promise<void>;
+  infos(): Promise<InfosApplication>;
+}
+
+export interface Appareil {
+  /** Vrai sur le téléphone (côté natif présent). */
+  readonly estTelephone: boolean;
+  readonly estAndroid: boolean;
+}
+
+export interface BarreEtat {
+  /** Style clair : icônes sombres sur barre claire. */
+  styleClair(): Promise<void>;
+}
+
+/** Mesure de la zone visible, qui suit le clavier virtuel. */
+export interface ZoneVisible {
+  /** Hauteur visible en px, ou null quand la plateforme ne la mesure pas. */
+  hauteur(): number | null;
+  surChangement(rappel: () => void): Desabonnement;
+}
+
+export interface RequeteNative {
+  url: string;
+  methode: string;
+  entetes: Record<string, string>;
+  corps?: string;
+  delaiConnexionMs: number;
+  delaiLectureMs: number;
+}
+
+export interface ReponseNative {
+  status: number;
+  /** Corps déjà décodé par le client natif (objet, texte) ou absent. */
+  donnees: unknown;
+}
+
+/** Client HTTP natif du téléphone ; absent sur ordinateur. */
+export interface HttpNatif {
+  envoyer(requete: RequeteNative): Promise<ReponseNative>;
+}
+
+export interface Plateforme {
+  appareil: Appareil;
+  preferences: Preferences;
+  stockageRapide: StockageRapide;
+  coffre: CoffreSecrets;
+  reseau: Reseau;
+  cycleVie: CycleVie;
+  barreEtat: BarreEtat;
+  zoneVisible: ZoneVisible;
+  /** Présent seulement sur le téléphone. */
+  httpNatif: HttpNatif | null;
+}
