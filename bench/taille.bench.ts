@@ -1,0 +1,69 @@
+// Taille de la route de démarrage (JS et CSS, minifiés puis gzip), à côté du plancher : Solid et son routeur seuls.
+import { build, type InlineConfig } from 'vite';
+import solid from 'vite-plugin-solid';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+const racine = new URL('..', import.meta.url).pathname;
+
+interface Taille {
+  js: number;
+  css: number;
+}
+
+/** Additionne les fichiers que index.html charge au démarrage (script d'entrée, préchargements, feuilles). */
+function tailleDemarrage(dossier: string): Taille {
+  const html = readFileSync(join(dossier, 'index.html'), 'utf8');
+  const adresses = [...html.matchAll(/(?:src|href)="\/([^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+  const taille = { js: 0, css: 0 };
+  for (const adresse of new Set(adresses)) {
+    const octets = gzipSync(readFileSync(join(dossier, adresse)), { level: 9 }).length;
+    if (adresse.endsWith('.css')) taille.css += octets;
+    else taille.js += octets;
+  }
+  return taille;
+}
+
+async function construire(config: InlineConfig) {
+  await build({ logLevel: 'silent', ...config });
+}
+
+const ko = (octets: number) => (octets / 1024).toFixed(1);
+
+const sortieApp = mkdtempSync(join(tmpdir(), 'quovanto-taille-'));
+const sortiePlancher = mkdtempSync(join(tmpdir(), 'quovanto-plancher-'));
+try {
+  await construire({ root: racine, build: { outDir: sortieApp, emptyOutDir: true } });
+
+  // Plancher : une page qui ne fait que monter le routeur de Solid avec une route.
+  writeFileSync(
+    join(sortiePlancher, 'index.html'),
+    '<!doctype html><html><body><div id="r"></div><script type="module" src="./entree.tsx"></script></body></html>',
+  );
+  writeFileSync(
+    join(sortiePlancher, 'entree.tsx'),
+    `import { render } from 'solid-js/web';
+import { Router, Route } from '@solidjs/router';
+render(() => <Router><Route path="/" component={() => <p>Bonjour</p>} /></Router>, document.getElementById('r')!);`,
+  );
+  await construire({
+    root: sortiePlancher,
+    configFile: false,
+    plugins: [solid()],
+    resolve: { alias: { 'solid-js': join(racine, 'node_modules/solid-js'), '@solidjs/router': join(racine, 'node_modules/@solidjs/router') } },
+    build: { outDir: join(sortiePlancher, 'dist'), emptyOutDir: true, target: 'es2022' },
+  });
+
+  const app = tailleDemarrage(sortieApp);
+  const plancher = tailleDemarrage(join(sortiePlancher, 'dist'));
+  const budget = 40 * 1024;
+  console.log(
+    `route de démarrage JS : ${ko(app.js)} Ko ; plancher Solid + routeur ${ko(plancher.js)} Ko ; rapport ${(app.js / plancher.js).toFixed(2)}× ; budget ${ko(budget)} Ko ${app.js <= budget ? 'tenu' : 'DÉPASSÉ'}`,
+  );
+  console.log(`route de démarrage CSS : ${ko(app.css)} Ko`);
+} finally {
+  rmSync(sortieApp, { recursive: true, force: true });
+  rmSync(sortiePlancher, { recursive: true, force: true });
+}
