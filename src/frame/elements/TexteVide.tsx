@@ -1,0 +1,5 @@
+import './textes.css';
+
+export function TexteVide(props: { texte: string }) {
+  return <p class="texte-vide">{props.texte}</p>;
+}
