@@ -1,0 +1,197 @@
+// Tous les échanges avec le serveur : en-têtes JSON, jeton d'accès, délais, enveloppe,
+// et renouvellement du jeton une seule fois pour tous les appels refusés en même temps.
+
+import type { CoffreSecrets, HttpNatif } from '../platform/types';
+import { estIdentifiant, estObjet } from './verifications';
+import {
+  ErreurApi,
+  transportBureau,
+  transportTelephone,
+  type EnvoyerRequete,
+  type MethodeHttp,
+  type Reponse,
+} from './transport';
+
+export { ErreurApi, MESSAGE_DELAI, type MethodeHttp, type Reponse } from './transport';
+
+export const CLE_JETON_RAFRAICHISSEMENT = 'quovanto.refresh_token';
+
+export type ResultatRenouvellement = 'ok' | 'expiree' | 'indisponible';
+
+export interface OptionsAppel {
+  method?: MethodeHttp;
+  /** Texte JSON. */
+  body?: string;
+}
+
+export interface OptionsClientApi {
+  plateforme: { coffre: CoffreSecrets; httpNatif: HttpNatif | null };
+  origine: string;
+  /** Délai d'un échange (connexion, lecture) ; 15 000 ms. */
+  delaiEchangeMs?: number;
+  /** Borne de tout l'échange sur le téléphone ; le double du délai. */
+  delaiTotalMs?: number;
+}
+
+export interface ClientApi {
+  readonly baseApi: string;
+  envoyerRequete: EnvoyerRequete;
+  appeler(chemin: string, options?: OptionsAppel): Promise<unknown>;
+  rafraichirSession(): Promise<ResultatRenouvellement>;
+  definirJetonAcces(jeton: string | null): void;
+  enregistrerJetonRafraichissement(jeton: string | null): Promise<void>;
+  surSessionExpiree(action: () => void): void;
+  /** Adresse de la photo, ou null quand un identifiant n'a pas la forme attendue. */
+  urlPhotoVehicule(vehiculeId: string, photoId: string, vignette?: boolean): string | null;
+}
+
+interface Enveloppe {
+  success: boolean;
+  message?: unknown;
+  data?: unknown;
+}
+
+function estEnveloppe(corps: unknown): corps is Enveloppe {
+  return estObjet(corps) && typeof corps.success === 'boolean';
+}
+
+const estSucces = (status: number) => status >= 200 && status <= 299;
+
+export function creerClientApi(options: OptionsClientApi): ClientApi {
+  const { coffre, httpNatif } = options.plateforme;
+  const delai = options.delaiEchangeMs ?? 15_000;
+  const delaiTotal = options.delaiTotalMs ?? delai * 2;
+  const baseApi = options.origine.replace(/\/+$/, '') + '/quovanto/api';
+  const envoyerRequete: EnvoyerRequete = httpNatif
+    ? transportTelephone(httpNatif, delai, delaiTotal)
+    : transportBureau(delai);
+
+  let jetonAcces: string | null = null;
+  let actionExpiree: (() => void) | null = null;
+  let renouvellement: Promise<ResultatRenouvellement> | null = null;
+  // Change à chaque connexion ou déconnexion : un renouvellement parti avant ne touche plus aux jetons.
+  let generation = 0;
+
+  function definirJetonAcces(jeton: string | null): void {
+    generation++;
+    jetonAcces = jeton || null;
+  }
+
+  async function enregistrerJetonRafraichissement(jeton: string | null): Promise<void> {
+    generation++;
+    if (jeton) await coffre.ecrire(CLE_JETON_RAFRAICHISSEMENT, jeton);
+    else await coffre.supprimer(CLE_JETON_RAFRAICHISSEMENT);
+  }
+
+  async function renouveler(): Promise<ResultatRenouvellement> {
+    const depart = generation;
+    let jeton: string | null;
+    try {
+      jeton = await coffre.lire(CLE_JETON_RAFRAICHISSEMENT);
+    } catch {
+      return 'indisponible';
+    }
+    if (!jeton) return 'expiree';
+
+    let reponse: Reponse;
+    try {
+      reponse = await envoyerRequete(
+        baseApi + '/auth/mobile/refresh',
+        'POST',
+        { 'Content-Type': 'application/json' },
+        JSON.stringify({ refresh_token: jeton }),
+      );
+    } catch {
+      if (generation === depart) jetonAcces = null;
+      return 'indisponible';
+    }
+    if (generation !== depart) return 'indisponible';
+
+    if (!estSucces(reponse.status)) {
+      jetonAcces = null;
+      await coffre.supprimer(CLE_JETON_RAFRAICHISSEMENT).catch(() => undefined);
+      try {
+        actionExpiree?.();
+      } catch {
+        // l'action de la session ne doit pas empêcher l'appel d'échouer proprement
+      }
+      return 'expiree';
+    }
+
+    const donnees = estObjet(reponse.corps) && estObjet(reponse.corps.data) ? reponse.corps.data : null;
+    if (!donnees || typeof donnees.access_token !== 'string' || donnees.access_token === '') {
+      jetonAcces = null;
+      return 'indisponible';
+    }
+    jetonAcces = donnees.access_token;
+    const nouveau = donnees.refresh_token;
+    if (typeof nouveau === 'string' && nouveau !== '') {
+      // Le jeton d'accès reçu reste valable même si l'écriture du coffre échoue.
+      await coffre.ecrire(CLE_JETON_RAFRAICHISSEMENT, nouveau).catch(() => undefined);
+    }
+    return 'ok';
+  }
+
+  function rafraichirSession(): Promise<ResultatRenouvellement> {
+    renouvellement ??= renouveler().finally(() => {
+      renouvellement = null;
+    });
+    return renouvellement;
+  }
+
+  function envoyerAppel(chemin: string, options: OptionsAppel): Promise<Reponse> {
+    const entetes: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (jetonAcces) entetes.Authorization = `Bearer ${jetonAcces}`;
+    return envoyerRequete(baseApi + chemin, options.method ?? 'GET', entetes, options.body);
+  }
+
+  async function appeler(chemin: string, options: OptionsAppel = {}): Promise<unknown> {
+    let reponse = await envoyerAppel(chemin, options);
+    if (reponse.status === 401 && !chemin.startsWith('/auth/')) {
+      if ((await rafraichirSession()) === 'ok') reponse = await envoyerAppel(chemin, options);
+    }
+    if (reponse.status === 204) return undefined;
+
+    const enveloppe = estEnveloppe(reponse.corps) ? reponse.corps : null;
+    if (!estSucces(reponse.status) || !enveloppe || !enveloppe.success) {
+      const message =
+        enveloppe && typeof enveloppe.message === 'string' && enveloppe.message.trim() !== ''
+          ? enveloppe.message
+          : `Erreur ${reponse.status}`;
+      throw new ErreurApi(message, reponse.status, enveloppe?.data ?? null);
+    }
+    return enveloppe.data;
+  }
+
+  function urlPhotoVehicule(vehiculeId: string, photoId: string, vignette = false): string | null {
+    if (!estIdentifiant(vehiculeId) || !estIdentifiant(photoId)) return null;
+    const adresse = `${baseApi}/vehicules/${vehiculeId}/photos/${photoId}`;
+    return vignette ? adresse + '?taille=vignette' : adresse;
+  }
+
+  return {
+    baseApi,
+    envoyerRequete,
+    appeler,
+    rafraichirSession,
+    definirJetonAcces,
+    enregistrerJetonRafraichissement,
+    surSessionExpiree: (action) => {
+      actionExpiree = action;
+    },
+    urlPhotoVehicule,
+  };
+}
+
+function originePage(): string {
+  return typeof location === 'undefined' ? '' : location.origin;
+}
+
+/** Réglage de construction, sinon l'origine de la page (version servie par le serveur lui-même). */
+export function origineServeur(
+  reglage: unknown = import.meta.env.VITE_ORIGINE_SERVEUR,
+  page: () => string = originePage,
+): string {
+  const valeur = typeof reglage === 'string' ? reglage.trim() : '';
+  return (valeur || page()).replace(/\/+$/, '');
+}
