@@ -10,7 +10,10 @@ export interface Preferences {
   supprimer(cle: string): Promise<void>;
 }
 
-/** Petit stockage lisible de façon synchrone pendant le chargement du programme. */
+/**
+ * Petit stockage lisible de façon synchrone pendant le chargement du programme.
+ * Copie de confort : ne lève jamais (lecture impossible → null, écriture impossible → perdue).
+ */
 export interface StockageRapide {
   lire(cle: string): string | null;
   ecrire(cle: string, valeur: string): void;
@@ -18,15 +21,21 @@ export interface StockageRapide {
 
 /** Stockage protégé des secrets (jeton de renouvellement). */
 export interface CoffreSecrets {
+  /** Ne rejette jamais : un secret illisible (clé perdue, altéré) vaut absence. */
   lire(cle: string): Promise<string | null>;
   ecrire(cle: string, valeur: string): Promise<void>;
   supprimer(cle: string): Promise<void>;
 }
 
 export interface Reseau {
+  /** Drapeau « en ligne » du navigateur, connu sans attendre le service réseau. */
+  connecteImmediat(): boolean;
   /** État courant du réseau. */
   estConnecte(): Promise<boolean>;
-  /** Changements d'état ; renvoie de quoi se désabonner. */
+  /**
+   * Changements d'état ; renvoie de quoi se désabonner. Si le service réseau refuse l'abonnement,
+   * on suit à sa place les événements « online » et « offline » du navigateur.
+   */
   surChangement(rappel: (connecte: boolean) => void): Desabonnement;
 }
 
@@ -87,6 +96,7 @@ export interface ReponseNative {
 
 /** Client HTTP natif du téléphone ; absent sur ordinateur. */
 export interface HttpNatif {
+  /** Un délai de socket dépassé rejette avec `ErreurDelaiNatif` ; les autres échecs passent tels quels. */
   envoyer(requete: RequeteNative): Promise<ReponseNative>;
 }
 
