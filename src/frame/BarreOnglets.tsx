@@ -1,0 +1,82 @@
+import { For, createMemo } from 'solid-js';
+import { A, useLocation } from '@solidjs/router';
+import Calendrier from 'lucide-solid/icons/calendar';
+import CalendrierPeriode from 'lucide-solid/icons/calendar-range';
+import Grille from 'lucide-solid/icons/layout-grid';
+import CalendrierBarre from 'lucide-solid/icons/calendar-x';
+import Personne from 'lucide-solid/icons/user';
+import { Pastille } from './elements/Pastille';
+import './BarreOnglets.css';
+
+export interface ProprietesBarreOnglets {
+  ongletSemaine?: () => boolean;
+  peutEcrire?: () => boolean;
+  /** Absences en cours ou à venir de l'écran des absences ; sans lui, pas de pastille. */
+  nombreAVenir?: () => number;
+}
+
+interface Onglet {
+  chemin: string;
+  libelle: string;
+  Icone: typeof Calendrier;
+  visible: () => boolean;
+  pastille?: () => number;
+}
+
+/** "/" n'est actif que sur lui-même ; les autres le restent sur leurs sous-chemins. */
+export function ongletActif(cheminOnglet: string, chemin: string): boolean {
+  if (cheminOnglet === '/') return chemin === '/';
+  return chemin === cheminOnglet || chemin.startsWith(cheminOnglet + '/');
+}
+
+export function BarreOnglets(props: ProprietesBarreOnglets) {
+  const location = useLocation();
+  const ongletSemaine = () => props.ongletSemaine?.() ?? true;
+  const peutEcrire = () => props.peutEcrire?.() ?? false;
+
+  const onglets: Onglet[] = [
+    { chemin: '/', libelle: 'Quovanto', Icone: Calendrier, visible: () => true },
+    { chemin: '/semaine', libelle: 'Semaine', Icone: CalendrierPeriode, visible: ongletSemaine },
+    { chemin: '/planification', libelle: 'Planification', Icone: Grille, visible: peutEcrire },
+    {
+      chemin: '/absences',
+      libelle: 'Absences',
+      Icone: CalendrierBarre,
+      visible: peutEcrire,
+      pastille: () => props.nombreAVenir?.() ?? 0,
+    },
+    { chemin: '/profil', libelle: 'Profil', Icone: Personne, visible: () => true },
+  ];
+  const visibles = createMemo(() => onglets.filter((onglet) => onglet.visible()));
+
+  return (
+    <nav class="barre-onglets" aria-label="Onglets">
+      <ul class="barre-onglets__colonne">
+        <For each={visibles()}>
+          {(onglet) => (
+            <li class="barre-onglets__case">
+              <A
+                href={onglet.chemin}
+                end
+                class="onglet"
+                // La règle d'activité est la nôtre, pas celle du routeur.
+                activeClass="onglet--lien-routeur"
+                inactiveClass="onglet--hors-routeur"
+                classList={{ 'onglet--actif': ongletActif(onglet.chemin, location.pathname) }}
+              >
+                {/* Libellé d'abord pour les lecteurs d'écran, séparé de la pastille ; l'icône reste au-dessus à l'affichage. */}
+                <span class="onglet__libelle">{onglet.libelle}</span>{' '}
+                <span class="onglet__icone">
+                  <onglet.Icone size={22} />
+                  {onglet.pastille && (
+                    <Pastille nombre={onglet.pastille()} libelle="absences en cours ou à venir" />
+                  )}
+                </span>
+              </A>
+            </li>
+          )}
+        </For>
+      </ul>
+    </nav>
+  );
+}
