@@ -1,0 +1,110 @@
+// Qui est connecté, et peut-il écrire ? Survit aux redémarrages par le jeton de renouvellement
+// (coffre, via ClientApi) et par une copie du profil dans les préférences.
+
+import { batch, createSignal } from 'solid-js';
+import type { Preferences } from '../platform/types';
+import type { ClientApi } from './creerClientApi';
+import { apiAuth, type Profil } from './api/auth';
+import { estObjet } from './verifications';
+
+export const CLE_PROFIL = 'quovanto.profil';
+
+/** Profil stocké ; tout ce qui n'est pas un objet JSON compte comme absent. */
+export function lireProfilStocke(texte: string | null): Profil | null {
+  if (texte == null) return null;
+  try {
+    const valeur: unknown = JSON.parse(texte);
+    return estObjet(valeur) ? (valeur as Profil) : null;
+  } catch {
+    return null;
+  }
+}
+
+export function peutEcrireAvec(connecte: boolean, profil: Profil | null): boolean {
+  const role = profil?.role;
+  return connecte && typeof role === 'string' && role !== '' && role !== 'guest';
+}
+
+export function creerSession(services: { preferences: Preferences }, client: ClientApi) {
+  const { preferences } = services;
+  const auth = apiAuth(client);
+  const [profil, definirProfil] = createSignal<Profil | null>(null);
+  const [connecte, definirConnecte] = createSignal(false);
+  const [pret, definirPret] = createSignal(false);
+  let initialisation: Promise<void> | null = null;
+
+  const stocker = (p: Profil) => preferences.ecrire(CLE_PROFIL, JSON.stringify(p)).catch(() => undefined);
+
+  async function oublierSession(): Promise<void> {
+    batch(() => {
+      definirProfil(null);
+      definirConnecte(false);
+    });
+    await preferences.supprimer(CLE_PROFIL).catch(() => undefined);
+  }
+
+  client.surSessionExpiree(() => void oublierSession());
+
+  async function connexion(identifiant: string, motDePasse: string): Promise<void> {
+    const reponse = await auth.connexionMobile(identifiant, motDePasse);
+    client.definirJetonAcces(reponse.access_token);
+    // Un coffre en échec n'annule pas la connexion : elle ne survivra simplement pas au redémarrage.
+    await client.enregistrerJetonRafraichissement(reponse.refresh_token).catch(() => undefined);
+    await stocker(reponse.user_profile);
+    batch(() => {
+      definirProfil(reponse.user_profile);
+      definirConnecte(true);
+    });
+  }
+
+  async function deconnexion(): Promise<void> {
+    client.definirJetonAcces(null);
+    const retrait = client.enregistrerJetonRafraichissement(null).catch(() => undefined);
+    await Promise.all([retrait, oublierSession()]);
+  }
+
+  async function restaurer(): Promise<void> {
+    try {
+      const texte = await preferences.lire(CLE_PROFIL).catch(() => null);
+      definirProfil(lireProfilStocke(texte));
+      const resultat = await client.rafraichirSession();
+      if (resultat === 'expiree') {
+        await oublierSession();
+        return;
+      }
+      if (profil() === null && resultat === 'ok') {
+        try {
+          const frais = await auth.chargerProfil();
+          const copie: Profil = {
+            role: frais.role,
+            first_name: frais.first_name,
+            last_name: frais.last_name,
+            email: frais.email ?? '',
+            photo: frais.photo ?? null,
+          };
+          definirProfil(copie);
+          await stocker(copie);
+        } catch {
+          // sans profil, on reste non connecté ; le prochain démarrage le redemandera
+        }
+      }
+      definirConnecte(profil() !== null);
+    } finally {
+      definirPret(true);
+    }
+  }
+
+  return {
+    profil,
+    connecte,
+    pret,
+    peutEcrire: () => peutEcrireAvec(connecte(), profil()),
+    connexion,
+    deconnexion,
+    /** Une seule restauration par exécution, même appelée plusieurs fois. */
+    initialiser: (): Promise<void> => (initialisation ??= restaurer().catch(() => undefined)),
+    profilOrvikId: (): Promise<Profil> => auth.chargerProfil(),
+  };
+}
+
+export type Session = ReturnType<typeof creerSession>;
