@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ErreurDelaiNatif } from '../platform/erreurs';
 import type { CoffreSecrets, HttpNatif, RequeteNative } from '../platform/types';
 import {
   CLE_JETON_RAFRAICHISSEMENT,
@@ -438,8 +439,13 @@ describe('ClientApi sur le téléphone (client natif factice)', () => {
     else expect(await client.appeler('/missions')).toEqual(resultat);
   });
 
-  it('un délai de socket signalé par le client natif donne 408', async () => {
-    const erreurNative = Object.assign(new Error('timeout'), { code: 'SocketTimeoutException' });
+  it.each([
+    ['ErreurDelaiNatif de la plateforme', new ErreurDelaiNatif()],
+    [
+      'exception Android brute',
+      Object.assign(new Error('Read timed out'), { code: 'SocketTimeoutException' }),
+    ],
+  ])('un délai de socket signalé par le client natif (%s) donne 408', async (_nom, erreurNative) => {
     const client = clientSur(natif(() => Promise.reject(erreurNative)).http);
     expect(await echec(client.appeler('/missions'))).toMatchObject({ status: 408, message: MESSAGE_DELAI });
   });

@@ -186,11 +186,11 @@ describe('Session.initialiser', () => {
     },
   );
 
-  it.each([
+  it.each<{ description: string; coffre: Record<string, string>; routeur: Routeur }>([
     {
       description: 'renouvellement refusé',
       coffre: { [CLE_JETON_RAFRAICHISSEMENT]: 'r1' },
-      routeur: (() => ({ status: 401, donnees: null })) as Routeur,
+      routeur: () => ({ status: 401, donnees: null }),
     },
     { description: 'aucun jeton de renouvellement', coffre: {}, routeur: renouvellementAccepte },
   ])('$description : session oubliée', async ({ coffre, routeur }) => {

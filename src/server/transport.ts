@@ -1,6 +1,7 @@
 // Transport HTTP : client natif sur le téléphone, fetch du navigateur sur ordinateur.
 // Les deux chemins donnent la même Reponse et la même erreur de délai.
 
+import { ErreurDelaiNatif } from '../platform/erreurs';
 import type { HttpNatif } from '../platform/types';
 
 export const MESSAGE_DELAI = 'Le serveur ne répond pas — vérifiez votre connexion.';
@@ -80,6 +81,7 @@ export function transportBureau(delaiMs: number, requeteFetch: typeof fetch = fe
 
 /** Dépassement de délai de socket tel que le signale le client natif (Android : SocketTimeoutException). */
 export function estDelaiNatif(erreur: unknown): boolean {
+  if (erreur instanceof ErreurDelaiNatif) return true;
   if (typeof erreur !== 'object' || erreur === null) return false;
   const { code, name, message } = erreur as Record<string, unknown>;
   return [code, name, message].some(
