@@ -1,0 +1,35 @@
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { App } from '@capacitor/app';
+import { Capacitor, CapacitorHttp } from '@capacitor/core';
+import { Network } from '@capacitor/network';
+import { Preferences } from '@capacitor/preferences';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import type { Plateforme } from '../types';
+import { creerStockageRapideWeb } from '../web/stockageWeb';
+import { creerZoneVisibleWeb } from '../web/zoneVisibleWeb';
+import { creerCycleVieCapacitor } from './cycleVieCapacitor';
+import { creerHttpNatifCapacitor } from './httpNatifCapacitor';
+import { creerReseauCapacitor } from './reseauCapacitor';
+import { creerCoffreCapacitor, creerPreferencesCapacitor } from './stockageCapacitor';
+
+/** La plateforme du téléphone : plugins Capacitor, et la WebView pour le reste. */
+export function creerPlateformeCapacitor(): Plateforme {
+  return {
+    appareil: { estTelephone: true, estAndroid: Capacitor.getPlatform() === 'android' },
+    preferences: creerPreferencesCapacitor(Preferences),
+    // La copie rapide doit se lire sans attendre : le localStorage de la WebView.
+    stockageRapide: creerStockageRapideWeb(),
+    coffre: creerCoffreCapacitor(SecureStorage),
+    reseau: creerReseauCapacitor(Network, () => ({
+      navigateur: globalThis.navigator,
+      fenetre: globalThis.window,
+    })),
+    cycleVie: creerCycleVieCapacitor(App),
+    barreEtat: {
+      // Style.Light de Capacitor : icônes sombres sur barre claire.
+      styleClair: () => StatusBar.setStyle({ style: Style.Light }),
+    },
+    zoneVisible: creerZoneVisibleWeb(),
+    httpNatif: creerHttpNatifCapacitor(CapacitorHttp),
+  };
+}

@@ -1,0 +1,26 @@
+import type { Plateforme } from '../types';
+import { creerCoffreWeb } from './coffreWeb';
+import { creerCycleVieWeb } from './cycleVieWeb';
+import { creerReseauWeb } from './reseauWeb';
+import { creerPreferencesWeb, creerStockageRapideWeb } from './stockageWeb';
+import { creerZoneVisibleWeb } from './zoneVisibleWeb';
+
+/** Un navigateur sous Android (aperçu sur téléphone) ouvre lui aussi les adresses « geo: ». */
+export function estSystemeAndroid(agent: string | undefined): boolean {
+  return /\bAndroid\b/i.test(agent ?? '');
+}
+
+/** La plateforme d'un navigateur d'ordinateur, sans côté natif. */
+export function creerPlateformeWeb(): Plateforme {
+  return {
+    appareil: { estTelephone: false, estAndroid: estSystemeAndroid(globalThis.navigator?.userAgent) },
+    preferences: creerPreferencesWeb(),
+    stockageRapide: creerStockageRapideWeb(),
+    coffre: creerCoffreWeb(),
+    reseau: creerReseauWeb(),
+    cycleVie: creerCycleVieWeb(),
+    barreEtat: { styleClair: async () => {} },
+    zoneVisible: creerZoneVisibleWeb(),
+    httpNatif: null,
+  };
+}
