@@ -28,7 +28,8 @@ async function brut(idb: IDBFactory, magasin: string, cle: string): Promise<unkn
 async function poserBrut(idb: IDBFactory, magasin: string, cle: string, valeur: unknown | undefined) {
   const db = await base(idb);
   const store = db.transaction(magasin, 'readwrite').objectStore(magasin);
-  await attendre<unknown>(valeur === undefined ? store.delete(cle) : store.put(valeur, cle));
+  if (valeur === undefined) await attendre(store.delete(cle));
+  else await attendre(store.put(valeur, cle));
   db.close();
 }
 
