@@ -1,0 +1,215 @@
+// Comptes, mots de passe (scrypt) et jetons. Seules des empreintes sont gardées en base.
+
+import { createHash, randomBytes, randomUUID, scrypt, timingSafeEqual } from 'node:crypto';
+import { ErreurHttp, invalide } from './erreurs.ts';
+import type { Reglages } from './reglages.ts';
+import type { Compte, Stockage } from './stockage.ts';
+import type { ProfilUtilisateur, Role } from './types.ts';
+import { objet, refuserInconnus } from './validation.ts';
+
+const N = 16384;
+const R = 8;
+const P = 1;
+const LONGUEUR = 32;
+
+export const MESSAGE_IDENTIFIANTS = 'Identifiant ou mot de passe incorrect.';
+export const MESSAGE_SANS_ACCES = "Ce compte n'a pas accès à Quovanto.";
+export const MESSAGE_TROP_D_ESSAIS = 'Trop de tentatives — réessayez dans quelques minutes.';
+export const MESSAGE_SESSION_EXPIREE = 'Session expirée : reconnectez-vous.';
+export const MESSAGE_AUTHENTIFICATION = 'Connexion administrateur requise pour modifier le planning.';
+export const MESSAGE_LECTURE_SEULE = 'Ce compte ne peut que consulter le planning.';
+
+function deriver(motDePasse: string, sel: Buffer, n: number, r: number, p: number): Promise<Buffer> {
+  return new Promise((resoudre, rejeter) => {
+    scrypt(motDePasse.normalize('NFC'), sel, LONGUEUR, { N: n, r, p, maxmem: 64 * 1024 * 1024 }, (e, cle) =>
+      e ? rejeter(e) : resoudre(cle),
+    );
+  });
+}
+
+export async function empreinteMotDePasse(motDePasse: string): Promise<string> {
+  const sel = randomBytes(16);
+  const cle = await deriver(motDePasse, sel, N, R, P);
+  return `scrypt$${N}$${R}$${P}$${sel.toString('base64')}$${cle.toString('base64')}`;
+}
+
+export async function verifierMotDePasse(motDePasse: string, empreinte: string): Promise<boolean> {
+  const parties = empreinte.split('$');
+  if (parties.length !== 6 || parties[0] !== 'scrypt') return false;
+  const [n, r, p] = parties.slice(1, 4).map(Number);
+  const attendu = Buffer.from(parties[5], 'base64');
+  const cle = await deriver(motDePasse, Buffer.from(parties[4], 'base64'), n, r, p);
+  return cle.length === attendu.length && timingSafeEqual(cle, attendu);
+}
+
+/** Mot de passe lisible et robuste (environ 120 bits). */
+export function motDePasseAleatoire(): string {
+  return randomBytes(15).toString('base64url');
+}
+
+const empreinteJeton = (jeton: string): string => createHash('sha256').update(jeton).digest('hex');
+const nouveauJeton = (): string => randomBytes(32).toString('base64url');
+
+export function profilDe(c: Compte): ProfilUtilisateur {
+  return {
+    role: c.role,
+    first_name: c.prenom,
+    last_name: c.nom,
+    email: c.email,
+    photo: c.photo,
+    phone: c.telephone,
+  };
+}
+
+export type Authentification = ReturnType<typeof creerAuthentification>;
+
+export function creerAuthentification(
+  stockage: Stockage,
+  reglages: Reglages,
+  horloge: () => number = Date.now,
+) {
+  // Empreinte factice : un identifiant inconnu coûte le même temps qu'un mauvais mot de passe.
+  const factice = empreinteMotDePasse(motDePasseAleatoire());
+
+  function emettre(compte: Compte, famille: string) {
+    const maintenant = horloge();
+    const acces = nouveauJeton();
+    const renouvellement = nouveauJeton();
+    stockage.ajouterJetonAcces(
+      empreinteJeton(acces),
+      compte.id,
+      famille,
+      maintenant + reglages.dureeJetonAcces * 1000,
+    );
+    stockage.ajouterJetonRenouvellement(
+      empreinteJeton(renouvellement),
+      compte.id,
+      famille,
+      maintenant + reglages.dureeJetonRenouvellement * 1000,
+    );
+    return {
+      access_token: acces,
+      refresh_token: renouvellement,
+      token_type: 'Bearer',
+      expires_in: reglages.dureeJetonAcces,
+    };
+  }
+
+  async function connexion(corpsBrut: unknown, adresse: string) {
+    const corps = objet(corpsBrut);
+    refuserInconnus(corps, ['username', 'password']);
+    const { username, password } = corps;
+    if (typeof username !== 'string' || username.trim() === '')
+      throw invalide('Le champ « username » est obligatoire.');
+    if (typeof password !== 'string' || password === '')
+      throw invalide('Le champ « password » est obligatoire.');
+    if (username.length > 200 || password.length > 1000) throw new ErreurHttp(401, MESSAGE_IDENTIFIANTS);
+    const identifiant = username.trim();
+    const cleIdentifiant = `identifiant:${identifiant.toLowerCase()}`;
+    const cleAdresse = `adresse:${adresse}`;
+    const maintenant = horloge();
+    const depuis = maintenant - reglages.fenetreEssais * 1000;
+    stockage.purgerEchecs(depuis);
+    if (
+      stockage.nombreEchecs(cleIdentifiant, depuis) >= reglages.essaisParIdentifiant ||
+      stockage.nombreEchecs(cleAdresse, depuis) >= reglages.essaisParAdresse
+    ) {
+      throw new ErreurHttp(429, MESSAGE_TROP_D_ESSAIS);
+    }
+    const compte = stockage.compteParIdentifiant(identifiant);
+    const bon = await verifierMotDePasse(password, compte?.empreinte_mdp ?? (await factice));
+    if (!compte || !bon) {
+      stockage.ajouterEchec(cleIdentifiant, maintenant);
+      stockage.ajouterEchec(cleAdresse, maintenant);
+      throw new ErreurHttp(401, MESSAGE_IDENTIFIANTS);
+    }
+    if (compte.acces !== 1) throw new ErreurHttp(403, MESSAGE_SANS_ACCES);
+    stockage.oublierEchecs(cleIdentifiant);
+    stockage.purgerJetons(maintenant);
+    return { ...emettre(compte, randomUUID()), user_profile: profilDe(compte) };
+  }
+
+  /** Rotation : chaque jeton ne sert qu'une fois ; un jeton déjà servi révoque toute sa lignée. */
+  function renouveler(corpsBrut: unknown) {
+    const corps = objet(corpsBrut);
+    const jeton = corps.refresh_token;
+    if (typeof jeton !== 'string' || jeton === '' || jeton.length > 200) {
+      throw new ErreurHttp(401, MESSAGE_SESSION_EXPIREE);
+    }
+    return stockage.transaction(() => {
+      const empreinte = empreinteJeton(jeton);
+      const ligne = stockage.jetonRenouvellement(empreinte);
+      if (!ligne) throw new ErreurHttp(401, MESSAGE_SESSION_EXPIREE);
+      if (ligne.utilise === 1) {
+        stockage.revoquerFamille(ligne.famille);
+        throw new ErreurHttp(401, MESSAGE_SESSION_EXPIREE);
+      }
+      if (ligne.expire_le <= horloge()) throw new ErreurHttp(401, MESSAGE_SESSION_EXPIREE);
+      const compte = stockage.compte(ligne.compte_id);
+      if (!compte || compte.acces !== 1) {
+        stockage.revoquerFamille(ligne.famille);
+        throw new ErreurHttp(403, MESSAGE_SANS_ACCES);
+      }
+      stockage.marquerJetonUtilise(empreinte);
+      return emettre(compte, ligne.famille);
+    });
+  }
+
+  /** Compte du porteur d'un jeton d'accès valide, ou rien. */
+  function compteDe(entete: string | undefined): Compte | undefined {
+    if (typeof entete !== 'string') return undefined;
+    const m = /^Bearer ([A-Za-z0-9_-]{20,200})$/.exec(entete.trim());
+    if (!m) return undefined;
+    const compte = stockage.compteDuJetonAcces(empreinteJeton(m[1]), horloge());
+    return compte && compte.acces === 1 ? compte : undefined;
+  }
+
+  function exigerCompte(entete: string | undefined): Compte {
+    const c = compteDe(entete);
+    if (!c) throw new ErreurHttp(401, entete ? MESSAGE_SESSION_EXPIREE : MESSAGE_AUTHENTIFICATION);
+    return c;
+  }
+
+  function exigerAdmin(entete: string | undefined): Compte {
+    const c = exigerCompte(entete);
+    if (c.role !== 'admin') throw new ErreurHttp(403, MESSAGE_LECTURE_SEULE);
+    return c;
+  }
+
+  async function creerCompte(donnees: {
+    identifiant: string;
+    motDePasse: string;
+    role: Role;
+    prenom?: string;
+    nom?: string;
+    email?: string | null;
+  }): Promise<Compte> {
+    if (!/^[A-Za-z0-9._@-]{1,100}$/.test(donnees.identifiant)) {
+      throw invalide('Identifiant invalide : lettres, chiffres et « . _ @ - » seulement.');
+    }
+    if (stockage.compteParIdentifiant(donnees.identifiant))
+      throw invalide('Un compte porte déjà cet identifiant.');
+    const compte: Compte = {
+      id: randomUUID(),
+      identifiant: donnees.identifiant,
+      empreinte_mdp: await empreinteMotDePasse(donnees.motDePasse),
+      role: donnees.role,
+      prenom: donnees.prenom ?? '',
+      nom: donnees.nom ?? '',
+      email: donnees.email ?? null,
+      photo: null,
+      telephone: null,
+      acces: 1,
+    };
+    stockage.creerCompte({ ...compte, cree_le: new Date(horloge()).toISOString() });
+    return compte;
+  }
+
+  async function changerMotDePasse(identifiant: string, motDePasse: string): Promise<void> {
+    const c = stockage.compteParIdentifiant(identifiant);
+    if (!c) throw invalide(`Aucun compte « ${identifiant} ».`);
+    stockage.changerMotDePasse(c.id, await empreinteMotDePasse(motDePasse));
+  }
+
+  return { connexion, renouveler, compteDe, exigerCompte, exigerAdmin, creerCompte, changerMotDePasse };
+}

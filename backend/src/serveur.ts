@@ -1,0 +1,273 @@
+// Le serveur HTTP : l'API sous /quovanto/api, le manifeste de mise à jour et l'application de bureau.
+
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { creerAuthentification, type Authentification } from './auth.ts';
+import { ErreurHttp, introuvable, invalide } from './erreurs.ts';
+import { creerPlanning, type Planning } from './planning.ts';
+import type { Reglages } from './reglages.ts';
+import { estDate } from './regles/temps.ts';
+import { ouvrirStockage, type Stockage } from './stockage.ts';
+import { tuile } from './tuiles.ts';
+import { estIdentifiant } from './validation.ts';
+
+export const API = '/quovanto/api';
+
+export interface Services {
+  reglages: Reglages;
+  stockage: Stockage;
+  planning: Planning;
+  auth: Authentification;
+}
+
+export type ServeurQuovanto = FastifyInstance & { quovanto: Services };
+
+function enveloppe(reply: FastifyReply, data: unknown, message = 'Opération réussie.', status = 200) {
+  return reply.code(status).send({ success: true, message, data });
+}
+
+type Requete = FastifyRequest<{ Params: Record<string, string>; Querystring: Record<string, unknown> }>;
+
+function parametreDate(req: Requete, nom: string): string | null {
+  const v = req.query[nom];
+  if (v === undefined || v === '') return null;
+  if (!estDate(v)) throw invalide(`Le paramètre « ${nom} » doit être une date au format AAAA-MM-JJ.`);
+  return v;
+}
+
+export function creerServeur(reglages: Reglages, options: { stockage?: Stockage } = {}): ServeurQuovanto {
+  const stockage = options.stockage ?? ouvrirStockage(reglages.baseDonnees);
+  const planning = creerPlanning(stockage, {
+    base: { latitude: reglages.baseLatitude, longitude: reglages.baseLongitude },
+    vitesseKmh: reglages.vitesseKmh,
+  });
+  const auth = creerAuthentification(stockage, reglages);
+  const services: Services = { reglages, stockage, planning, auth };
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    ajv: { customOptions: { removeAdditional: false } },
+  });
+  app.decorate('quovanto', services);
+  app.addHook('onClose', async () => stockage.fermer());
+
+  // Un corps vide avec l'en-tête JSON est accepté : le téléphone l'envoie sur chaque requête.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, corps, fini) => {
+    const texte = String(corps);
+    if (texte.trim() === '') return fini(null, undefined);
+    try {
+      fini(null, JSON.parse(texte));
+    } catch {
+      fini(new ErreurHttp(400, 'Corps de requête illisible : JSON invalide.'), undefined);
+    }
+  });
+
+  app.setErrorHandler((erreur, _req, reply) => {
+    if (erreur instanceof ErreurHttp) {
+      return reply
+        .code(erreur.status)
+        .send({ success: false, message: erreur.message, data: erreur.donnees });
+    }
+    const e = erreur as { statusCode?: number; code?: string };
+    const status = e.statusCode ?? 500;
+    const message =
+      status === 413
+        ? 'Requête trop volumineuse.'
+        : status === 415
+          ? 'Type de contenu non pris en charge : JSON attendu.'
+          : status < 500
+            ? 'Requête invalide.'
+            : 'Erreur interne du serveur.';
+    return reply.code(status).send({ success: false, message, data: null });
+  });
+
+  const lecture = (url: string, gestion: (req: Requete, reply: FastifyReply) => unknown) =>
+    app.get(API + url, async (req, reply) => gestion(req as Requete, reply));
+
+  const ecriture = (
+    methode: 'POST' | 'PUT' | 'PATCH' | 'DELETE',
+    url: string,
+    gestion: (req: Requete, reply: FastifyReply) => unknown,
+  ) =>
+    app.route({
+      method: methode,
+      url: API + url,
+      handler: async (req, reply) => {
+        auth.exigerAdmin(req.headers.authorization);
+        return gestion(req as Requete, reply);
+      },
+    });
+
+  // Authentification
+  app.post(`${API}/auth/mobile/login`, async (req, reply) =>
+    enveloppe(reply, await auth.connexion(req.body, req.ip), 'Connexion réussie.'),
+  );
+  app.post(`${API}/auth/mobile/refresh`, async (req, reply) =>
+    enveloppe(reply, auth.renouveler(req.body), 'Session renouvelée.'),
+  );
+  lecture('/auth/profil', (req, reply) => {
+    const compte = auth.exigerCompte(req.headers.authorization);
+    return enveloppe(reply, {
+      role: compte.role,
+      first_name: compte.prenom,
+      last_name: compte.nom,
+      email: compte.email,
+      photo: compte.photo,
+      phone: compte.telephone,
+    });
+  });
+
+  // Lectures
+  lecture('/missions', (_req, reply) =>
+    reply
+      .type('application/json; charset=utf-8')
+      .send(`{"success":true,"message":"Missions chargées.","data":${stockage.missionsJson()}}`),
+  );
+  lecture('/quovantos/notes', (req, reply) => {
+    const depuis = parametreDate(req, 'depuis');
+    const jusqua = parametreDate(req, 'jusqua');
+    return enveloppe(reply, stockage.notes(depuis, jusqua), 'Notes chargées.');
+  });
+  lecture('/operaires', (_req, reply) => enveloppe(reply, stockage.operaires(), 'Opérateurs chargés.'));
+  lecture('/habilitations', (_req, reply) =>
+    enveloppe(reply, stockage.habilitations(), 'Habilitations chargées.'),
+  );
+  lecture('/groupes', (_req, reply) => enveloppe(reply, stockage.groupes(), 'Équipes chargées.'));
+  lecture('/vehicules', (_req, reply) => enveloppe(reply, stockage.vehicules(), 'Véhicules chargés.'));
+  lecture('/absences', (req, reply) =>
+    enveloppe(reply, stockage.absences(parametreDate(req, 'du')), 'Absences chargées.'),
+  );
+  lecture('/immobilisations', (req, reply) =>
+    enveloppe(reply, stockage.immobilisations(parametreDate(req, 'du')), 'Immobilisations chargées.'),
+  );
+  lecture('/missions/:id', (req, reply) =>
+    enveloppe(reply, planning.charger(req.params.id), 'Mission chargée.'),
+  );
+  lecture('/missions/:id/trajet/trace', (req, reply) =>
+    enveloppe(reply, planning.trace(req.params.id), 'Trajet calculé.'),
+  );
+  lecture('/vehicules/:vehiculeId/photos/:photoId', (req, reply) => {
+    const { vehiculeId, photoId } = req.params;
+    const taille = req.query.taille;
+    if (taille !== undefined && taille !== 'vignette') {
+      throw invalide('Le paramètre « taille » ne peut valoir que « vignette ».');
+    }
+    const photo =
+      estIdentifiant(vehiculeId) && estIdentifiant(photoId) ? stockage.photo(vehiculeId, photoId) : undefined;
+    if (!photo) throw introuvable('Photo introuvable.');
+    return reply
+      .type(photo.type_mime)
+      .header('Cache-Control', 'public, max-age=86400')
+      .header('X-Content-Type-Options', 'nosniff')
+      .send(taille === 'vignette' ? photo.vignette : photo.image);
+  });
+
+  // Écritures des missions
+  ecriture('POST', '/missions/avertissements/simulation', (req, reply) =>
+    enveloppe(reply, planning.simuler(req.body), 'Simulation calculée.'),
+  );
+  ecriture('POST', '/missions', (req, reply) =>
+    enveloppe(reply, planning.creerMission(req.body), 'Mission créée.'),
+  );
+  ecriture('PUT', '/missions/:id', (req, reply) =>
+    enveloppe(reply, planning.modifierMission(req.params.id, req.body, false), 'Mission modifiée.'),
+  );
+  ecriture('PATCH', '/missions/:id', (req, reply) =>
+    enveloppe(reply, planning.modifierMission(req.params.id, req.body, true), 'Mission modifiée.'),
+  );
+  ecriture('PATCH', '/missions/:id/statut', (req, reply) =>
+    enveloppe(reply, planning.changerStatut(req.params.id, req.body), 'Statut modifié.'),
+  );
+  ecriture('PATCH', '/missions/:id/date', (req, reply) =>
+    enveloppe(reply, planning.changerDate(req.params.id, req.body), 'Date modifiée.'),
+  );
+  ecriture('PATCH', '/missions/:id/temps-passe', (req, reply) =>
+    enveloppe(reply, planning.changerTempsPasse(req.params.id, req.body), 'Temps passé enregistré.'),
+  );
+  ecriture('PUT', '/missions/:id/habilitations-requises', (req, reply) =>
+    enveloppe(reply, planning.changerHabilitations(req.params.id, req.body), 'Habilitations modifiées.'),
+  );
+  ecriture('DELETE', '/missions/:id', (req, reply) => {
+    planning.supprimerMission(req.params.id, req.body);
+    return enveloppe(reply, null, 'Mission supprimée.');
+  });
+  ecriture('POST', '/missions/:id/operaires', (req, reply) =>
+    enveloppe(reply, planning.affecter(req.params.id, req.body, 'operaire'), 'Opérateur affecté.'),
+  );
+  ecriture('DELETE', '/missions/:id/operaires/:operaireId', (req, reply) =>
+    enveloppe(reply, planning.retirer(req.params.id, req.params.operaireId, 'operaire'), 'Opérateur retiré.'),
+  );
+  ecriture('POST', '/missions/:id/vehicules', (req, reply) =>
+    enveloppe(reply, planning.affecter(req.params.id, req.body, 'vehicule'), 'Véhicule affecté.'),
+  );
+  ecriture('DELETE', '/missions/:id/vehicules/:vehiculeId', (req, reply) =>
+    enveloppe(reply, planning.retirer(req.params.id, req.params.vehiculeId, 'vehicule'), 'Véhicule retiré.'),
+  );
+
+  // Notes du jour
+  ecriture('PUT', '/quovantos/:date', (req, reply) => {
+    const date = req.params.date;
+    if (!estDate(date)) throw introuvable('Date inconnue : une date au format AAAA-MM-JJ est attendue.');
+    return enveloppe(reply, planning.ecrireNotes(date, req.body), 'Notes enregistrées.');
+  });
+
+  // Absences
+  ecriture('POST', '/absences', (req, reply) =>
+    enveloppe(reply, planning.creerAbsence(req.body), 'Absence enregistrée.'),
+  );
+  ecriture('PUT', '/absences/:id', (req, reply) =>
+    enveloppe(reply, planning.modifierAbsence(req.params.id, req.body), 'Absence modifiée.'),
+  );
+  ecriture('DELETE', '/absences/:id', (req, reply) => {
+    planning.supprimerAbsence(req.params.id);
+    return enveloppe(reply, null, 'Absence supprimée.');
+  });
+
+  // Manifeste de mise à jour
+  app.get('/quovanto/version.json', async (_req, reply) =>
+    reply
+      .header('Cache-Control', 'no-store')
+      .send({ versionCode: reglages.versionCode, versionName: reglages.versionNom, apk: reglages.apk }),
+  );
+
+  // Tuiles de carte hors ligne, pour le développement et les tests.
+  app.get('/quovanto/tuiles/*', async (req, reply) => {
+    const image = tuile((req.params as Record<string, string>)['*']);
+    if (!image) throw introuvable('Tuile introuvable.');
+    return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(image);
+  });
+
+  // Application de bureau, avec retour sur index.html pour les routes de l'application.
+  const dist = resolve(reglages.dist);
+  const construite = existsSync(resolve(dist, 'index.html'));
+  if (construite) {
+    app.register(fastifyStatic, { root: dist, prefix: '/', wildcard: true, index: ['index.html'] });
+  } else {
+    app.get('/', async (_req, reply) =>
+      reply
+        .code(503)
+        .type('text/plain; charset=utf-8')
+        .send(
+          'Orvik Quovanto : l’application n’est pas construite. Lancez « npm run build », puis relancez le serveur.',
+        ),
+    );
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    const chemin = req.url.split('?')[0];
+    if (chemin.startsWith('/quovanto/') || chemin === '/quovanto' || !construite || req.method !== 'GET') {
+      return reply.code(404).send({ success: false, message: 'Ressource introuvable.', data: null });
+    }
+    // Un fichier manquant (avec extension) reste introuvable ; une route de l'application reçoit index.html.
+    if (/\.[A-Za-z0-9]+$/.test(chemin)) {
+      return reply.code(404).type('text/plain; charset=utf-8').send('Fichier introuvable.');
+    }
+    return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+  });
+
+  return app as unknown as ServeurQuovanto;
+}
