@@ -1,0 +1,75 @@
+import { onMount, Show, type Component, type JSX } from 'solid-js';
+import { useNavigate, type RouteDefinition, type RouteSectionProps } from '@solidjs/router';
+
+export interface GardesRoutes {
+  peutEcrire: () => boolean;
+  ongletSemaine: () => boolean;
+}
+
+/** Écrans de chaque route ; un écran pas encore construit laisse la zone principale vide. */
+export interface EcransRoutes {
+  vueJour: Component<RouteSectionProps>;
+  vueSemaine: Component<RouteSectionProps>;
+  nouvelleMission: Component<RouteSectionProps>;
+  detailMission: Component<RouteSectionProps>;
+  modifierMission: Component<RouteSectionProps>;
+  profil: Component<RouteSectionProps>;
+  connexion: Component<RouteSectionProps>;
+  planification: Component<RouteSectionProps>;
+  absences: Component<RouteSectionProps>;
+  aSynchroniser: Component<RouteSectionProps>;
+}
+
+/** Zone principale vide, marquée du nom de l'écran attendu. */
+export function ecranVide(nom: string): Component<RouteSectionProps> {
+  return () => <div data-ecran={nom} />;
+}
+
+export const ecransVides: EcransRoutes = {
+  vueJour: ecranVide('vue-jour'),
+  vueSemaine: ecranVide('vue-semaine'),
+  nouvelleMission: ecranVide('nouvelle-mission'),
+  detailMission: ecranVide('detail-mission'),
+  modifierMission: ecranVide('modifier-mission'),
+  profil: ecranVide('profil'),
+  connexion: ecranVide('connexion'),
+  planification: ecranVide('planification'),
+  absences: ecranVide('absences'),
+  aSynchroniser: ecranVide('a-synchroniser'),
+};
+
+/** Remplace l'entrée courante de l'historique : le retour ne ramène jamais au chemin refusé. */
+export function Redirection(props: { vers: string }): JSX.Element {
+  const naviguer = useNavigate();
+  onMount(() => naviguer(props.vers, { replace: true }));
+  return null;
+}
+
+function garde(
+  condition: () => boolean,
+  vers: string,
+  Ecran: Component<RouteSectionProps>,
+): Component<RouteSectionProps> {
+  return (props) => (
+    <Show when={condition()} fallback={<Redirection vers={vers} />}>
+      <Ecran {...props} />
+    </Show>
+  );
+}
+
+export function tableRoutes(ecrans: EcransRoutes, gardes: GardesRoutes): RouteDefinition[] {
+  const ecriture = (Ecran: Component<RouteSectionProps>) => garde(gardes.peutEcrire, '/profil', Ecran);
+  return [
+    { path: '/', component: ecrans.vueJour },
+    { path: '/semaine', component: garde(gardes.ongletSemaine, '/', ecrans.vueSemaine) },
+    { path: '/mission/nouvelle', component: ecriture(ecrans.nouvelleMission) },
+    { path: '/mission/:id', component: ecrans.detailMission },
+    { path: '/mission/:id/modifier', component: ecriture(ecrans.modifierMission) },
+    { path: '/profil', component: ecrans.profil },
+    { path: '/connexion', component: ecrans.connexion },
+    { path: '/planification', component: ecriture(ecrans.planification) },
+    { path: '/absences', component: ecriture(ecrans.absences) },
+    { path: '/a-synchroniser', component: ecrans.aSynchroniser },
+    { path: '*', component: ecrans.vueJour },
+  ];
+}
