@@ -32,7 +32,7 @@ test.describe('cadre et routes', () => {
     page,
   }) => {
     await page.addInitScript(() => {
-      window.localStorage.setItem('CLE_ONGLET_SEMAINE', 'false');
+      window.localStorage.setItem('quovanto.onglets.semaine', 'false');
     });
     await page.goto('/profil');
     await attendreCadre(page);
@@ -81,4 +81,15 @@ test.describe('cadre et routes', () => {
       })
       .toBeLessThan(15);
   });
+});
+
+test('la palette de la copie rapide est posée avant le premier affichage', async ({ page }) => {
+  await page.addInitScript(() => {
+    window.localStorage.setItem('quovanto.palette', 'vert');
+  });
+  await page.goto('/');
+  // Lu dès le premier rendu, avant même que le cadre soit prêt.
+  expect(await page.evaluate(() => document.documentElement.dataset.palette)).toBe('vert');
+  await attendreCadre(page);
+  await capturer(page, 'accueil-vert');
 });
