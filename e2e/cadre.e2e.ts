@@ -86,10 +86,18 @@ test.describe('cadre et routes', () => {
 test('la palette de la copie rapide est posée avant le premier affichage', async ({ page }) => {
   await page.addInitScript(() => {
     window.localStorage.setItem('quovanto.palette', 'vert');
+    // Note ce que la page affichait quand la palette a été posée pour la première fois.
+    new MutationObserver((changements, observateur) => {
+      const racine = document.documentElement;
+      if (!racine.dataset.palette) return;
+      racine.dataset.affichageALaPalette = String(document.getElementById('racine')?.childElementCount ?? 0);
+      observateur.disconnect();
+    }).observe(document.documentElement, { attributes: true, attributeFilter: ['data-palette'] });
   });
   await page.goto('/');
-  // Lu dès le premier rendu, avant même que le cadre soit prêt.
-  expect(await page.evaluate(() => document.documentElement.dataset.palette)).toBe('vert');
   await attendreCadre(page);
+  const racine = page.locator('html');
+  await expect(racine).toHaveAttribute('data-palette', 'vert');
+  await expect(racine).toHaveAttribute('data-affichage-a-la-palette', '0');
   await capturer(page, 'accueil-vert');
 });
