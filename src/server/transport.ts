@@ -52,7 +52,8 @@ export function lireCorpsNatif(donnees: unknown): unknown {
 
 const erreurDelai = () => new ErreurApi(MESSAGE_DELAI, 408);
 
-export function transportBureau(delaiMs: number, requeteFetch: typeof fetch = fetch): EnvoyerRequete {
+/** `requeteFetch` absent : le fetch global du moment de l'envoi. */
+export function transportBureau(delaiMs: number, requeteFetch?: typeof fetch): EnvoyerRequete {
   return async (adresse, methode, entetes, corps) => {
     const controleur = new AbortController();
     let expire = false;
@@ -61,7 +62,7 @@ export function transportBureau(delaiMs: number, requeteFetch: typeof fetch = fe
       controleur.abort();
     }, delaiMs);
     try {
-      const reponse = await requeteFetch(adresse, {
+      const reponse = await (requeteFetch ?? globalThis.fetch)(adresse, {
         method: methode,
         headers: entetes,
         body: corps,
