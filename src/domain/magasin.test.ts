@@ -1,0 +1,785 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createEffect, createRoot, createSignal } from 'solid-js';
+import { creerPlateformeFactice, type PlateformeFactice } from '../platform/fake/plateformeFactice';
+import { ErreurApi } from '../server/transport';
+import { CLE_APERCU_JOURS, type ApercuJours } from './apercuJours';
+import type { EntreeNotesJour } from './enregistrements';
+import {
+  uneAbsence,
+  uneHabilitation,
+  uneImmobilisation,
+  uneMission,
+  unGroupe,
+  unOperaire,
+  unVehicule,
+} from './fabriques';
+import { CLE_MAGASIN, creerMagasin, type ChargeursMagasin, type EtatMagasin, type Magasin } from './magasin';
+
+type NomChargeur = keyof ChargeursMagasin;
+type Fournisseur = (nom: NomChargeur, args: unknown[]) => Promise<unknown>;
+
+const AUJOURDHUI = '2025-03-05';
+
+function uneNote(partiel: Partial<EntreeNotesJour> = {}): EntreeNotesJour {
+  return { date: AUJOURDHUI, notes: 'Prévoir la nacelle', ...partiel };
+}
+
+/** Réponses du serveur par chargeur. */
+function donneesServeur(): Record<NomChargeur, unknown> {
+  return {
+    chargerMissions: [uneMission({ id: 'm-serveur', date: AUJOURDHUI })],
+    chargerNotesJours: [uneNote()],
+    chargerOperaires: [unOperaire({ id: 'o-serveur' })],
+    chargerHabilitations: [uneHabilitation()],
+    chargerGroupes: [unGroupe()],
+    chargerVehicules: [unVehicule()],
+    chargerAbsences: [uneAbsence()],
+    chargerImmobilisations: [uneImmobilisation()],
+  };
+}
+
+function unEtat(partiel: Partial<EtatMagasin> = {}): EtatMagasin {
+  return {
+    missions: [uneMission({ id: 'm-cache', date: AUJOURDHUI })],
+    notes: { [AUJOURDHUI]: 'Note du cache' },
+    operaires: [unOperaire({ id: 'o-cache' })],
+    habilitations: [uneHabilitation()],
+    groupes: [unGroupe()],
+    vehicules: [unVehicule()],
+    absences: [uneAbsence()],
+    immobilisations: [uneImmobilisation()],
+    derniereSynchro: '2025-03-04T17:00:00.000Z',
+    ...partiel,
+  };
+}
+
+const jamais = () => new Promise<never>(() => {});
+
+interface Montage {
+  magasin: Magasin;
+  plateforme: PlateformeFactice;
+  appels: Array<{ nom: NomChargeur; args: unknown[] }>;
+  ecrituresCache: () => number;
+  cacheEcrit: () => unknown;
+  session: { definirPret(v: boolean): void; definirPeutEcrire(v: boolean): void };
+}
+
+function monter(
+  options: { cache?: string; fournir?: Fournisseur; pret?: boolean; peutEcrire?: boolean } = {},
+): Montage {
+  const plateforme = creerPlateformeFactice({
+    preferences: options.cache === undefined ? {} : { [CLE_MAGASIN]: options.cache },
+  });
+  const donnees = donneesServeur();
+  const fournir: Fournisseur = options.fournir ?? (async (nom) => donnees[nom]);
+  const appels: Montage['appels'] = [];
+  const chargeur =
+    (nom: NomChargeur) =>
+    (...args: unknown[]) => {
+      appels.push({ nom, args });
+      return fournir(nom, args);
+    };
+  const chargeurs = Object.fromEntries(
+    (Object.keys(donnees) as NomChargeur[]).map((nom) => [nom, chargeur(nom)]),
+  ) as unknown as ChargeursMagasin;
+  const [pret, definirPret] = createSignal(options.pret ?? true);
+  const [peutEcrire, definirPeutEcrire] = createSignal(options.peutEcrire ?? false);
+  const ecrire = vi.spyOn(plateforme.preferences, 'ecrire');
+  const magasin = creerMagasin({
+    preferences: plateforme.preferences,
+    chargeurs,
+    session: { pret, peutEcrire },
+  });
+  montes.push(magasin);
+  return {
+    magasin,
+    plateforme,
+    appels,
+    ecrituresCache: () => ecrire.mock.calls.filter(([cle]) => cle === CLE_MAGASIN).length,
+    cacheEcrit: () => JSON.parse(plateforme.controles.preferences.get(CLE_MAGASIN) ?? 'null'),
+    session: { definirPret, definirPeutEcrire },
+  };
+}
+
+const montes: Magasin[] = [];
+
+/** Laisse passer les promesses en attente (chargeurs immédiats, préférences factices). */
+async function laisserFinir(magasin: Magasin): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+  await magasin.persistanceTerminee();
+}
+
+function differe<T = unknown>() {
+  let resoudre!: (v: T) => void;
+  let rejeter!: (e: unknown) => void;
+  const promesse = new Promise<T>((ok, ko) => {
+    resoudre = ok;
+    rejeter = ko;
+  });
+  return { promesse, resoudre, rejeter };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date('2025-03-05T09:00:00'));
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  for (const magasin of montes.splice(0)) magasin.liberer();
+});
+
+describe('lecture du cache au démarrage', () => {
+  it('ouvre sur le dernier plan connu, réécrit l’aperçu et ne l’attend pas pour être prêt', async () => {
+    const { magasin, plateforme } = monter({ cache: JSON.stringify(unEtat()), fournir: jamais });
+    expect(magasin.pret()).toBe(false);
+    await magasin.initialiser();
+    expect(magasin.pret()).toBe(true);
+    expect(magasin.donneesDisponibles()).toBe(true);
+    expect(magasin.missions().map((m) => m.id)).toEqual(['m-cache']);
+    expect(magasin.notesJour(AUJOURDHUI)).toBe('Note du cache');
+    expect(magasin.derniereSynchro()).toBe('2025-03-04T17:00:00.000Z');
+    expect(magasin.chargement()).toBe(true);
+    await magasin.persistanceTerminee();
+    const apercu = JSON.parse(plateforme.controles.preferences.get(CLE_APERCU_JOURS)!) as ApercuJours;
+    expect(apercu.jours[AUJOURDHUI].missions.map((m) => m.id)).toEqual(['m-cache']);
+  });
+
+  it('un cache écrit avant les absences et immobilisations les lit comme des listes vides', async () => {
+    const ancien: Partial<EtatMagasin> = unEtat();
+    delete ancien.absences;
+    delete ancien.immobilisations;
+    const { magasin } = monter({ cache: JSON.stringify(ancien), fournir: jamais });
+    await magasin.initialiser();
+    expect(magasin.absences()).toEqual([]);
+    expect(magasin.immobilisations()).toEqual([]);
+    expect(magasin.operaires().map((o) => o.id)).toEqual(['o-cache']);
+  });
+
+  const bonne = uneMission({ id: 'bonne' });
+  it.each([
+    { cas: 'pas de cache', cache: undefined },
+    { cas: 'texte qui n’est pas du JSON', cache: '{"missions": [' },
+    { cas: 'une liste à la place de l’objet', cache: '[]' },
+    { cas: 'null', cache: 'null' },
+    { cas: 'un nombre', cache: '42' },
+    { cas: 'un texte JSON', cache: '"quovanto"' },
+    { cas: 'objet sans liste de missions', cache: '{"operaires": []}' },
+    { cas: 'missions en objet', cache: '{"missions": {"0": {}}}' },
+  ])('démarre vide sans planter : $cas', async ({ cache }) => {
+    const { magasin } = monter({ cache, fournir: jamais });
+    await magasin.initialiser();
+    expect(magasin.pret()).toBe(true);
+    expect(magasin.donneesDisponibles()).toBe(false);
+    expect(magasin.missions()).toEqual([]);
+  });
+
+  it.each([
+    {
+      cas: 'missions de mauvaise forme écartées',
+      etat: {
+        missions: [
+          bonne,
+          42,
+          'texte',
+          null,
+          { ...bonne, id: 7 },
+          { ...bonne, intitule: 3 },
+          { ...bonne, lieu: null },
+        ],
+      },
+      lire: (m: Magasin) => m.missions().map((x) => x.id),
+      attendu: ['bonne'],
+    },
+    {
+      cas: 'liste des affectés qui n’est pas une liste',
+      etat: { missions: [bonne, { ...bonne, id: 'x', operaires_affectes: 'Julien' }] },
+      lire: (m: Magasin) => m.missions().map((x) => x.id),
+      attendu: ['bonne'],
+    },
+    {
+      cas: 'opéraires en nombre',
+      etat: { operaires: 12 },
+      lire: (m: Magasin) => m.operaires(),
+      attendu: [],
+    },
+    {
+      cas: 'notes non textuelles ou hors date écartées',
+      etat: { notes: { [AUJOURDHUI]: 5, '2025-03-06': 'ok', __proto__: 'x', ailleurs: 'y' } },
+      lire: (m: Magasin) => [m.notesJour(AUJOURDHUI), m.notesJour('2025-03-06'), m.notesJour('ailleurs')],
+      attendu: [null, 'ok', null],
+    },
+    {
+      cas: 'notes en liste',
+      etat: { notes: ['a'] },
+      lire: (m: Magasin) => m.notesJour(AUJOURDHUI),
+      attendu: null,
+    },
+    {
+      cas: 'dernière synchro en nombre',
+      etat: { derniereSynchro: 1741165200000 },
+      lire: (m: Magasin) => m.derniereSynchro(),
+      attendu: null,
+    },
+    {
+      cas: 'absence sans opéraire',
+      etat: { absences: [uneAbsence({ id: 'a1' }), { ...uneAbsence(), operaire_id: null }] },
+      lire: (m: Magasin) => m.absences().map((a) => a.id),
+      attendu: ['a1'],
+    },
+  ])('garde ce qui a la bonne forme : $cas', async ({ etat, lire, attendu }) => {
+    const cache = JSON.stringify({ missions: [bonne], ...etat });
+    const { magasin } = monter({ cache, fournir: jamais });
+    await magasin.initialiser();
+    expect(magasin.donneesDisponibles()).toBe(true);
+    expect(lire(magasin)).toEqual(attendu);
+  });
+
+  it('une lecture des préférences refusée laisse démarrer vide, puis charge le serveur', async () => {
+    const { magasin, plateforme } = monter({ cache: JSON.stringify(unEtat()) });
+    plateforme.controles.echouerLecturePreferences();
+    await magasin.initialiser();
+    expect(magasin.pret()).toBe(true);
+    await laisserFinir(magasin);
+    expect(magasin.missions().map((m) => m.id)).toEqual(['m-serveur']);
+  });
+
+  it('un cache lu après une réponse du serveur ne la remplace pas', async () => {
+    const donnees = donneesServeur();
+    let appels = 0;
+    // Seul le premier chargement répond : celui que lance l'initialisation reste en route.
+    const fournir: Fournisseur = (nom) => (++appels <= 8 ? Promise.resolve(donnees[nom]) : jamais());
+    const { magasin, plateforme } = monter({ cache: JSON.stringify(unEtat()), fournir });
+    const reprendre = plateforme.controles.suspendrePreferences();
+    const initialisation = magasin.initialiser();
+    await magasin.synchroniser();
+    reprendre();
+    await initialisation;
+    await laisserFinir(magasin);
+    expect(magasin.missions().map((m) => m.id)).toEqual(['m-serveur']);
+  });
+});
+
+describe('chargement depuis le serveur', () => {
+  it('envoie les huit appels ensemble avec la fenêtre, remplace tout et persiste', async () => {
+    const { magasin, appels, cacheEcrit } = monter();
+    const chargement = magasin.synchroniser();
+    expect(magasin.chargement()).toBe(true);
+    expect(appels).toHaveLength(8);
+    expect(appels.find((a) => a.nom === 'chargerNotesJours')?.args).toEqual(['2024-12-05', '2025-09-01']);
+    expect(appels.find((a) => a.nom === 'chargerAbsences')?.args).toEqual(['2024-12-05']);
+    expect(appels.find((a) => a.nom === 'chargerImmobilisations')?.args).toEqual(['2024-12-05']);
+    await chargement;
+    expect(magasin.chargement()).toBe(false);
+    expect(magasin.erreur()).toBeNull();
+    expect(magasin.donneesDisponibles()).toBe(true);
+    expect(magasin.derniereSynchro()).toBe('2025-03-05T08:00:00.000Z');
+    expect(magasin.planJour(AUJOURDHUI)).toMatchObject({
+      notes: 'Prévoir la nacelle',
+      missions: [{ id: 'm-serveur' }],
+    });
+    await magasin.persistanceTerminee();
+    const cache = cacheEcrit() as EtatMagasin;
+    expect(Object.keys(cache)).toEqual([
+      'missions',
+      'notes',
+      'operaires',
+      'habilitations',
+      'groupes',
+      'vehicules',
+      'absences',
+      'immobilisations',
+      'derniereSynchro',
+    ]);
+    expect(cache.notes).toEqual({ [AUJOURDHUI]: 'Prévoir la nacelle' });
+    expect(cache.missions[0].id).toBe('m-serveur');
+  });
+
+  it('une entrée de notes plus tardive pour la même date l’emporte, même vide', async () => {
+    const notes = [
+      uneNote({ date: '2025-03-06', notes: 'premier' }),
+      uneNote({ date: '2025-03-06', notes: 'second' }),
+      uneNote({ date: '2025-03-07', notes: 'effacé' }),
+      uneNote({ date: '2025-03-07', notes: null }),
+    ];
+    const donnees = { ...donneesServeur(), chargerNotesJours: notes };
+    const { magasin } = monter({ fournir: async (nom) => donnees[nom] });
+    await magasin.synchroniser();
+    expect([magasin.notesJour('2025-03-06'), magasin.notesJour('2025-03-07')]).toEqual(['second', null]);
+  });
+
+  const panne = new ErreurApi('Erreur 500', 500);
+  it.each([
+    {
+      cas: 'opéraires refusés',
+      nom: 'chargerOperaires',
+      reponse: panne,
+      lire: (m: Magasin) => m.operaires(),
+    },
+    {
+      cas: 'véhicules en page web',
+      nom: 'chargerVehicules',
+      reponse: '<html>',
+      lire: (m: Magasin) => m.vehicules(),
+    },
+    {
+      cas: 'groupes en objet',
+      nom: 'chargerGroupes',
+      reponse: { groupes: [] },
+      lire: (m: Magasin) => m.groupes(),
+    },
+    { cas: 'absences nulles', nom: 'chargerAbsences', reponse: null, lire: (m: Magasin) => m.absences() },
+    {
+      cas: 'habilitations sans nom',
+      nom: 'chargerHabilitations',
+      reponse: [{ id: 'h' }],
+      lire: (m: Magasin) => m.habilitations(),
+    },
+    {
+      cas: 'chargeur qui lève sans promesse',
+      nom: 'chargerImmobilisations',
+      reponse: 'lève',
+      lire: (m: Magasin) => m.immobilisations(),
+    },
+  ] as const)('une autre liste en échec devient vide et le chargement réussit : $cas', async (cas) => {
+    const donnees = donneesServeur();
+    const { magasin } = monter({
+      cache: JSON.stringify(unEtat()),
+      fournir: (nom) => {
+        if (nom !== cas.nom) return Promise.resolve(donnees[nom]);
+        if (cas.reponse === 'lève') throw new Error('imprévu');
+        return cas.reponse instanceof Error ? Promise.reject(cas.reponse) : Promise.resolve(cas.reponse);
+      },
+    });
+    await magasin.synchroniser();
+    expect(cas.lire(magasin)).toEqual([]);
+    expect(magasin.erreur()).toBeNull();
+    expect(magasin.derniereSynchro()).toBe('2025-03-05T08:00:00.000Z');
+    expect(magasin.missions().map((m) => m.id)).toEqual(['m-serveur']);
+  });
+
+  it.each([
+    { cas: 'missions refusées', nom: 'chargerMissions', reponse: panne },
+    { cas: 'missions hors réseau', nom: 'chargerMissions', reponse: new TypeError('Failed to fetch') },
+    { cas: 'missions en objet', nom: 'chargerMissions', reponse: { missions: [] } },
+    { cas: 'une mission sans identifiant', nom: 'chargerMissions', reponse: [{ intitule: 'x', lieu: {} }] },
+    { cas: 'notes refusées', nom: 'chargerNotesJours', reponse: panne },
+    { cas: 'notes en texte', nom: 'chargerNotesJours', reponse: 'rien' },
+    {
+      cas: 'note avec une date invalide',
+      nom: 'chargerNotesJours',
+      reponse: [{ date: 'demain', notes: 'x' }],
+    },
+  ] as const)('missions ou notes en échec : rien ne change, erreur gardée ($cas)', async (cas) => {
+    const donnees = donneesServeur();
+    const { magasin, ecrituresCache } = monter({
+      cache: JSON.stringify(unEtat()),
+      fournir: async (nom) => {
+        if (nom !== cas.nom) return donnees[nom];
+        if (cas.reponse instanceof Error) throw cas.reponse;
+        return cas.reponse;
+      },
+    });
+    await magasin.initialiser();
+    await laisserFinir(magasin);
+    expect(magasin.erreur()).toBeInstanceOf(Error);
+    if (cas.reponse instanceof Error) expect(magasin.erreur()).toBe(cas.reponse);
+    expect(magasin.chargement()).toBe(false);
+    expect(magasin.missions().map((m) => m.id)).toEqual(['m-cache']);
+    expect(magasin.operaires().map((o) => o.id)).toEqual(['o-cache']);
+    expect(magasin.absences()).toHaveLength(1);
+    expect(magasin.derniereSynchro()).toBe('2025-03-04T17:00:00.000Z');
+    expect(ecrituresCache()).toBe(0);
+  });
+
+  it('un chargement réussi après un échec efface l’erreur', async () => {
+    let panneMissions = true;
+    const donnees = donneesServeur();
+    const { magasin } = monter({
+      fournir: async (nom) => {
+        if (nom === 'chargerMissions' && panneMissions) throw panne;
+        return donnees[nom];
+      },
+    });
+    await magasin.synchroniser();
+    expect(magasin.erreur()).toBe(panne);
+    expect(magasin.donneesDisponibles()).toBe(false);
+    panneMissions = false;
+    await magasin.synchroniser();
+    expect(magasin.erreur()).toBeNull();
+    expect(magasin.donneesDisponibles()).toBe(true);
+  });
+});
+
+describe('une réponse plus ancienne ne remplace jamais le résultat d’un chargement plus récent', () => {
+  /** Chaque appel attend que le test libère sa réponse. */
+  function serveurRetenu() {
+    const enAttente: Array<{ nom: NomChargeur; d: ReturnType<typeof differe> }> = [];
+    const fournir: Fournisseur = (nom) => {
+      const d = differe();
+      enAttente.push({ nom, d });
+      return d.promesse;
+    };
+    /** Répond aux huit appels du chargement `rang` (0 = le premier parti). */
+    async function repondre(rang: number, donnees: Record<NomChargeur, unknown> | Error) {
+      for (const { nom, d } of enAttente.slice(rang * 8, rang * 8 + 8)) {
+        if (donnees instanceof Error) d.rejeter(donnees);
+        else d.resoudre(donnees[nom]);
+      }
+      await new Promise((r) => setTimeout(r, 0));
+    }
+    return { fournir, repondre, enAttente };
+  }
+
+  const versionServeur = (id: string) => ({
+    ...donneesServeur(),
+    chargerMissions: [uneMission({ id })],
+    chargerAbsences: [uneAbsence({ id: `absence-${id}` })],
+  });
+
+  it('le plus récent arrive d’abord : l’ancien est ignoré', async () => {
+    const serveur = serveurRetenu();
+    const { magasin } = monter({ fournir: serveur.fournir });
+    const ancien = magasin.synchroniser();
+    const recent = magasin.synchroniser();
+    await serveur.repondre(1, versionServeur('recente'));
+    await recent;
+    expect(magasin.chargement()).toBe(true);
+    await serveur.repondre(0, versionServeur('ancienne'));
+    await ancien;
+    expect(magasin.chargement()).toBe(false);
+    expect(magasin.missions().map((m) => m.id)).toEqual(['recente']);
+    expect(magasin.absences().map((a) => a.id)).toEqual(['absence-recente']);
+    await magasin.persistanceTerminee();
+  });
+
+  it('dans l’ordre : chacun s’applique et le plus récent reste', async () => {
+    const serveur = serveurRetenu();
+    const { magasin } = monter({ fournir: serveur.fournir });
+    const ancien = magasin.synchroniser();
+    const recent = magasin.synchroniser();
+    await serveur.repondre(0, versionServeur('ancienne'));
+    await ancien;
+    expect(magasin.missions().map((m) => m.id)).toEqual(['ancienne']);
+    await serveur.repondre(1, versionServeur('recente'));
+    await recent;
+    expect(magasin.missions().map((m) => m.id)).toEqual(['recente']);
+  });
+
+  it('un échec plus récent n’est pas effacé par un succès plus ancien', async () => {
+    const serveur = serveurRetenu();
+    const { magasin } = monter({ fournir: serveur.fournir });
+    const ancien = magasin.synchroniser();
+    const recent = magasin.synchroniser();
+    await serveur.repondre(1, panne);
+    await recent;
+    await serveur.repondre(0, versionServeur('ancienne'));
+    await ancien;
+    expect(magasin.erreur()).toBe(panne);
+    expect(magasin.missions()).toEqual([]);
+  });
+
+  it.each([
+    { cas: 'rafraîchissement parti après un chargement complet', rafraichiAvant: false, attendu: 'fraiche' },
+    {
+      cas: 'rafraîchissement parti avant un chargement complet',
+      rafraichiAvant: true,
+      attendu: 'absence-complet',
+    },
+  ])('absences : la réponse la plus récente reste ($cas)', async ({ rafraichiAvant, attendu }) => {
+    const serveur = serveurRetenu();
+    const { magasin } = monter({ fournir: serveur.fournir });
+    const lancer = [() => magasin.synchroniser(), () => magasin.rafraichirIndisponibilites()];
+    if (rafraichiAvant) lancer.reverse();
+    const enCours = lancer.map((f) => f());
+    const appelsRafraichis = rafraichiAvant ? serveur.enAttente.slice(0, 2) : serveur.enAttente.slice(8, 10);
+    const appelsComplets = rafraichiAvant ? serveur.enAttente.slice(2) : serveur.enAttente.slice(0, 8);
+    const reponses = versionServeur('complet');
+    // Le plus récent répond d'abord, l'autre ensuite.
+    const repondreRafraichis = () => {
+      appelsRafraichis[0].d.resoudre([uneAbsence({ id: 'fraiche' })]);
+      appelsRafraichis[1].d.resoudre([]);
+    };
+    const repondreComplets = () => appelsComplets.forEach(({ nom, d }) => d.resoudre(reponses[nom]));
+    if (rafraichiAvant) {
+      repondreComplets();
+      await new Promise((r) => setTimeout(r, 0));
+      repondreRafraichis();
+    } else {
+      repondreRafraichis();
+      await new Promise((r) => setTimeout(r, 0));
+      repondreComplets();
+    }
+    await Promise.all(enCours);
+    expect(magasin.missions().map((m) => m.id)).toEqual(['complet']);
+    expect(magasin.absences().map((a) => a.id)).toEqual([attendu]);
+  });
+
+  const panne = new ErreurApi('Erreur 503', 503);
+});
+
+describe('rafraichirIndisponibilites', () => {
+  it('remplace absences et immobilisations ensemble et persiste', async () => {
+    const donnees = {
+      ...donneesServeur(),
+      chargerAbsences: [uneAbsence({ id: 'a-neuve' })],
+      chargerImmobilisations: [uneImmobilisation({ id: 'i-neuve' })],
+    };
+    const { magasin, appels, cacheEcrit } = monter({
+      cache: JSON.stringify(unEtat()),
+      fournir: async (nom) => donnees[nom],
+    });
+    await magasin.rafraichirIndisponibilites();
+    expect(appels.map((a) => [a.nom, a.args])).toEqual([
+      ['chargerAbsences', ['2024-12-05']],
+      ['chargerImmobilisations', ['2024-12-05']],
+    ]);
+    expect(magasin.absences().map((a) => a.id)).toEqual(['a-neuve']);
+    expect(magasin.immobilisations().map((i) => i.id)).toEqual(['i-neuve']);
+    await magasin.persistanceTerminee();
+    expect((cacheEcrit() as EtatMagasin).absences.map((a) => a.id)).toEqual(['a-neuve']);
+  });
+
+  it.each([
+    { cas: 'absences refusées', nom: 'chargerAbsences' },
+    { cas: 'immobilisations refusées', nom: 'chargerImmobilisations' },
+  ] as const)('un échec ne change rien et ne signale rien : $cas', async ({ nom: enPanne }) => {
+    const donnees = donneesServeur();
+    const { magasin, ecrituresCache } = monter({
+      cache: JSON.stringify(unEtat()),
+      fournir: async (nom) => {
+        // Le chargement complet du démarrage reste en route : seul le rafraîchissement répond.
+        if (nom === 'chargerMissions') return jamais();
+        if (nom === enPanne) throw new ErreurApi('Erreur 500', 500);
+        return nom === 'chargerAbsences' ? [uneAbsence({ id: 'jamais-vue' })] : donnees[nom];
+      },
+    });
+    await magasin.initialiser();
+    const avant = [magasin.absences(), magasin.immobilisations()];
+    await magasin.rafraichirIndisponibilites();
+    expect([magasin.absences(), magasin.immobilisations()]).toEqual(avant);
+    expect(magasin.erreur()).toBeNull();
+    expect(ecrituresCache()).toBe(0);
+  });
+});
+
+describe('changements locaux', () => {
+  async function magasinCharge(missions = [uneMission({ id: 'a', date: AUJOURDHUI })]) {
+    const montage = monter({ cache: JSON.stringify(unEtat({ missions })), fournir: jamais });
+    await montage.magasin.initialiser();
+    return montage;
+  }
+
+  it('ajouter remplace la mission de même identifiant ou l’ajoute à la fin', async () => {
+    const { magasin } = await magasinCharge([uneMission({ id: 'a' }), uneMission({ id: 'b' })]);
+    magasin.ajouterMissionLocale(uneMission({ id: 'a', intitule: 'Nouvel intitulé' }));
+    magasin.ajouterMissionLocale(uneMission({ id: 'c' }));
+    expect(magasin.missions().map((m) => [m.id, m.intitule])).toEqual([
+      ['a', 'Nouvel intitulé'],
+      ['b', 'Réfection de toiture'],
+      ['c', 'Réfection de toiture'],
+    ]);
+  });
+
+  it('mettre à jour ne remplace que les membres présents, sans toucher aux autres missions', async () => {
+    const { magasin, cacheEcrit } = await magasinCharge([
+      uneMission({ id: 'a', notes: 'garder' }),
+      uneMission({ id: 'b' }),
+    ]);
+    const autre = magasin.mission('b');
+    magasin.mettreAJourMissionLocale('a', { statut: 'confirmee', heure_debut: null, notes: undefined });
+    expect(magasin.mission('a')).toMatchObject({ statut: 'confirmee', heure_debut: null, notes: 'garder' });
+    expect(magasin.mission('b')).toBe(autre);
+    await magasin.persistanceTerminee();
+    expect((cacheEcrit() as EtatMagasin).missions[0]).toMatchObject({ statut: 'confirmee', notes: 'garder' });
+  });
+
+  it('un identifiant inconnu ne change rien mais persiste quand même', async () => {
+    const { magasin, ecrituresCache } = await magasinCharge();
+    const avant = magasin.missions();
+    magasin.mettreAJourMissionLocale('inconnue', { statut: 'confirmee' });
+    expect(magasin.missions()).toBe(avant);
+    await magasin.persistanceTerminee();
+    expect(ecrituresCache()).toBe(1);
+  });
+
+  it('retirer enlève la mission, du magasin comme du cache', async () => {
+    const { magasin, cacheEcrit } = await magasinCharge([uneMission({ id: 'a' }), uneMission({ id: 'b' })]);
+    magasin.retirerMissionLocale('a');
+    expect(magasin.mission('a')).toBeUndefined();
+    await magasin.persistanceTerminee();
+    expect((cacheEcrit() as EtatMagasin).missions.map((m) => m.id)).toEqual(['b']);
+  });
+
+  it('les notes du jour se posent et s’effacent, et l’aperçu suit', async () => {
+    const { magasin, plateforme } = await magasinCharge();
+    magasin.mettreAJourNoteLocale('2025-03-06', '  Livraison du béton  ');
+    magasin.mettreAJourNoteLocale(AUJOURDHUI, null);
+    expect(magasin.notesJour('2025-03-06')).toBe('  Livraison du béton  ');
+    expect(magasin.planJour(AUJOURDHUI).notes).toBeNull();
+    await magasin.persistanceTerminee();
+    const apercu = JSON.parse(plateforme.controles.preferences.get(CLE_APERCU_JOURS)!) as ApercuJours;
+    expect(apercu.jours['2025-03-06'].notes).toBe('Livraison du béton');
+    expect(apercu.jours[AUJOURDHUI].notes).toBeNull();
+  });
+
+  it('un échec d’écriture du cache est ignoré et le changement suivant réécrit tout', async () => {
+    const { magasin, plateforme, cacheEcrit } = await magasinCharge();
+    plateforme.controles.echouerEcriturePreferences();
+    magasin.mettreAJourMissionLocale('a', { intitule: 'Perdu au disque' });
+    await magasin.persistanceTerminee();
+    expect(magasin.mission('a')?.intitule).toBe('Perdu au disque');
+    magasin.mettreAJourMissionLocale('a', { statut: 'confirmee' });
+    await magasin.persistanceTerminee();
+    expect((cacheEcrit() as EtatMagasin).missions[0]).toMatchObject({
+      intitule: 'Perdu au disque',
+      statut: 'confirmee',
+    });
+  });
+});
+
+describe('enLot', () => {
+  async function avecObservateur() {
+    const missions = Array.from({ length: 20 }, (_, i) => uneMission({ id: `m${i}`, date: AUJOURDHUI }));
+    const montage = monter({ cache: JSON.stringify(unEtat({ missions })), fournir: jamais });
+    await montage.magasin.initialiser();
+    await montage.magasin.persistanceTerminee();
+    let vues = 0;
+    const arreter = createRoot((detruire) => {
+      createEffect(() => {
+        montage.magasin.missions();
+        vues++;
+      });
+      return detruire;
+    });
+    vues = 0;
+    return { ...montage, vues: () => vues, arreter, ecrituresAvant: montage.ecrituresCache() };
+  }
+
+  it('vingt changements dans un lot : vus d’un coup, cache écrit une fois', async () => {
+    const { magasin, vues, arreter, ecrituresCache, ecrituresAvant, cacheEcrit } = await avecObservateur();
+    const resultat = magasin.enLot(() => {
+      for (let i = 0; i < 20; i++) magasin.mettreAJourMissionLocale(`m${i}`, { statut: 'confirmee' });
+      // Dans le lot, chaque changement voit déjà les précédents.
+      return magasin.missions().filter((m) => m.statut === 'confirmee').length;
+    });
+    expect(resultat).toBe(20);
+    expect(vues()).toBe(1);
+    await magasin.persistanceTerminee();
+    expect(ecrituresCache() - ecrituresAvant).toBe(1);
+    expect((cacheEcrit() as EtatMagasin).missions.every((m) => m.statut === 'confirmee')).toBe(true);
+    arreter();
+  });
+
+  it('les mêmes changements hors lot écrivent vingt fois', async () => {
+    const { magasin, ecrituresCache, ecrituresAvant, vues, arreter } = await avecObservateur();
+    for (let i = 0; i < 20; i++) magasin.mettreAJourMissionLocale(`m${i}`, { statut: 'confirmee' });
+    await magasin.persistanceTerminee();
+    expect(ecrituresCache() - ecrituresAvant).toBe(20);
+    expect(vues()).toBe(20);
+    arreter();
+  });
+
+  it('des lots imbriqués n’écrivent qu’à la fin du plus extérieur ; un lot sans changement n’écrit pas', async () => {
+    const { magasin, ecrituresCache, ecrituresAvant, arreter } = await avecObservateur();
+    magasin.enLot(() => {
+      magasin.enLot(() => magasin.retirerMissionLocale('m0'));
+      expect(magasin.mission('m0')).toBeUndefined();
+      magasin.mettreAJourNoteLocale(AUJOURDHUI, 'x');
+    });
+    magasin.enLot(() => magasin.planJour(AUJOURDHUI));
+    await magasin.persistanceTerminee();
+    expect(ecrituresCache() - ecrituresAvant).toBe(1);
+    arreter();
+  });
+
+  it('une action qui échoue garde ses changements faits, les écrit une fois et laisse le lot utilisable', async () => {
+    const { magasin, ecrituresCache, ecrituresAvant, cacheEcrit, arreter } = await avecObservateur();
+    expect(() =>
+      magasin.enLot(() => {
+        magasin.retirerMissionLocale('m0');
+        throw new Error('intention illisible');
+      }),
+    ).toThrow('intention illisible');
+    magasin.retirerMissionLocale('m1');
+    await magasin.persistanceTerminee();
+    expect(ecrituresCache() - ecrituresAvant).toBe(2);
+    expect((cacheEcrit() as EtatMagasin).missions.map((m) => m.id)).not.toContain('m0');
+    expect(magasin.missions().map((m) => m.id)).not.toContain('m1');
+    arreter();
+  });
+});
+
+describe('requêtes', () => {
+  it('planJour, planSemaine et apercuJours rangent les missions par jour dans l’ordre du magasin', async () => {
+    const missions = [
+      uneMission({ id: 'lun', date: '2025-03-03' }),
+      uneMission({ id: 'dim', date: '2025-03-09' }),
+      uneMission({ id: 'file', date: null }),
+      uneMission({ id: 'lun-2', date: '2025-03-03' }),
+      uneMission({ id: 'apres', date: '2025-03-10' }),
+    ];
+    const { magasin } = monter({
+      cache: JSON.stringify(unEtat({ missions, notes: { '2025-03-09': 'Astreinte' } })),
+      fournir: jamais,
+    });
+    await magasin.initialiser();
+    expect(magasin.planJour('2025-03-03')).toEqual({
+      date: '2025-03-03',
+      notes: null,
+      missions: [missions[0], missions[3]],
+    });
+    const semaine = magasin.planSemaine('2025-03-09');
+    expect(semaine.map((j) => j.date)).toEqual([
+      '2025-03-03',
+      '2025-03-04',
+      '2025-03-05',
+      '2025-03-06',
+      '2025-03-07',
+      '2025-03-08',
+      '2025-03-09',
+    ]);
+    expect(semaine[6]).toMatchObject({ notes: 'Astreinte', missions: [{ id: 'dim' }] });
+    expect(magasin.apercuJours('2025-03-09', 2).map((j) => j.missions.map((m) => m.id))).toEqual([
+      ['dim'],
+      ['apres'],
+    ]);
+  });
+});
+
+describe('surveillance de la session', () => {
+  const chargementsMissions = (appels: Montage['appels']) =>
+    appels.filter((a) => a.nom === 'chargerMissions').length;
+
+  it('ouvrir connecté ne charge qu’une fois, celle du démarrage', async () => {
+    const { magasin, appels, session } = monter({ pret: false, peutEcrire: false });
+    await magasin.initialiser();
+    // La session se restaure après : droits puis prêt, comme au démarrage.
+    session.definirPeutEcrire(true);
+    session.definirPret(true);
+    await laisserFinir(magasin);
+    expect(chargementsMissions(appels)).toBe(1);
+  });
+
+  it('se connecter puis se déconnecter après le démarrage recharge chaque fois', async () => {
+    const { magasin, appels, session } = monter({ pret: false });
+    await magasin.initialiser();
+    session.definirPret(true);
+    await laisserFinir(magasin);
+    expect(chargementsMissions(appels)).toBe(1);
+    session.definirPeutEcrire(true);
+    await laisserFinir(magasin);
+    expect(chargementsMissions(appels)).toBe(2);
+    session.definirPeutEcrire(false);
+    await laisserFinir(magasin);
+    expect(chargementsMissions(appels)).toBe(3);
+  });
+
+  it('un changement de droits pendant que la session n’est pas prête ne charge rien', async () => {
+    const { magasin, appels, session } = monter({ pret: false });
+    session.definirPeutEcrire(true);
+    session.definirPeutEcrire(false);
+    await laisserFinir(magasin);
+    expect(chargementsMissions(appels)).toBe(0);
+  });
+});
