@@ -457,7 +457,9 @@ export function creerPlanning(
   function retirer(id: string, ressourceId: string, genre: 'operaire' | 'vehicule'): Mission {
     return stockage.transaction(() => {
       const m = charger(id);
-      if (!estIdentifiant(ressourceId)) return m;
+      if (!estIdentifiant(ressourceId)) {
+        throw introuvable(genre === 'operaire' ? 'Opérateur introuvable.' : 'Véhicule introuvable.');
+      }
       const vehicules = m.vehicules_affectes ?? [];
       const liste = genre === 'operaire' ? m.operaires_affectes : vehicules;
       if (!liste.some((r) => r.id === ressourceId)) return m;

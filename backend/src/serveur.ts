@@ -37,13 +37,21 @@ function parametreDate(req: Requete, nom: string): string | null {
   return v;
 }
 
-export function creerServeur(reglages: Reglages, options: { stockage?: Stockage } = {}): ServeurQuovanto {
+export function creerServeur(
+  reglages: Reglages,
+  options: { stockage?: Stockage; horloge?: () => number } = {},
+): ServeurQuovanto {
   const stockage = options.stockage ?? ouvrirStockage(reglages.baseDonnees);
-  const planning = creerPlanning(stockage, {
-    base: { latitude: reglages.baseLatitude, longitude: reglages.baseLongitude },
-    vitesseKmh: reglages.vitesseKmh,
-  });
-  const auth = creerAuthentification(stockage, reglages);
+  const horloge = options.horloge ?? Date.now;
+  const planning = creerPlanning(
+    stockage,
+    {
+      base: { latitude: reglages.baseLatitude, longitude: reglages.baseLongitude },
+      vitesseKmh: reglages.vitesseKmh,
+    },
+    () => new Date(horloge()),
+  );
+  const auth = creerAuthentification(stockage, reglages, horloge);
   const services: Services = { reglages, stockage, planning, auth };
 
   const app = Fastify({

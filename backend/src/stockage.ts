@@ -133,7 +133,7 @@ export function ouvrirStockage(chemin: string) {
     absences: db.prepare('SELECT * FROM absences ORDER BY date_debut, rowid'),
     absencesDu: db.prepare('SELECT * FROM absences WHERE date_fin >= ? ORDER BY date_debut, rowid'),
     absencesDuJour: db.prepare(
-      'SELECT * FROM absences WHERE date_debut <= ?1 AND date_fin >= ?1 ORDER BY date_debut, rowid',
+      'SELECT * FROM absences WHERE date_debut <= @d AND date_fin >= @d ORDER BY date_debut, rowid',
     ),
     absence: db.prepare('SELECT * FROM absences WHERE id = ?'),
     ecrireAbsence: db.prepare(
@@ -149,7 +149,7 @@ export function ouvrirStockage(chemin: string) {
       'SELECT * FROM immobilisations WHERE date_fin >= ? ORDER BY date_debut, rowid',
     ),
     immobilisationsDuJour: db.prepare(
-      'SELECT * FROM immobilisations WHERE date_debut <= ?1 AND date_fin >= ?1 ORDER BY date_debut, rowid',
+      'SELECT * FROM immobilisations WHERE date_debut <= @d AND date_fin >= @d ORDER BY date_debut, rowid',
     ),
     notes: db.prepare(
       `SELECT date, notes, version, mis_a_jour_le FROM notes_jour
@@ -249,14 +249,14 @@ export function ouvrirStockage(chemin: string) {
     // Indisponibilités
     absences: (du: string | null): Absence[] =>
       (du === null ? q.absences.all() : q.absencesDu.all(du)) as Absence[],
-    absencesDuJour: (date: string): Absence[] => q.absencesDuJour.all(date) as Absence[],
+    absencesDuJour: (date: string): Absence[] => q.absencesDuJour.all({ d: date }) as Absence[],
     absence: (id: string): Absence | undefined => q.absence.get(id) as Absence | undefined,
     ecrireAbsence: (a: Absence): void => void q.ecrireAbsence.run(a),
     supprimerAbsence: (id: string): void => void q.supprimerAbsence.run(id),
     immobilisations: (du: string | null): Immobilisation[] =>
       (du === null ? q.immobilisations.all() : q.immobilisationsDu.all(du)) as Immobilisation[],
     immobilisationsDuJour: (date: string): Immobilisation[] =>
-      q.immobilisationsDuJour.all(date) as Immobilisation[],
+      q.immobilisationsDuJour.all({ d: date }) as Immobilisation[],
 
     // Notes du jour
     notes: (depuis: string | null, jusqua: string | null): NotesJour[] =>
