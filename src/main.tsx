@@ -12,6 +12,7 @@ import { BarreOnglets } from './frame/BarreOnglets';
 import { ecransVides, tableRoutes } from './frame/routes';
 import { Session } from './server/session';
 import { Magasin } from './domain/magasin';
+import { EcranConnexion } from './server/EcranConnexion';
 
 // Avant tout affichage : la palette de l'utilisateur, pour que l'écran de démarrage l'ait déjà.
 appliquerPaletteRapide(plateforme.stockageRapide);
@@ -31,9 +32,12 @@ const Cadre = creerCadre({
   ),
 });
 
-const routes = tableRoutes(ecransVides, {
-  peutEcrire: () => Session.peutEcrire(),
-  ongletSemaine: Reglages.ongletSemaine,
-});
+const routes = tableRoutes(
+  { ...ecransVides, connexion: EcranConnexion },
+  {
+    peutEcrire: () => Session.peutEcrire(),
+    ongletSemaine: Reglages.ongletSemaine,
+  },
+);
 
 render(() => <Router root={Cadre}>{routes}</Router>, document.getElementById('racine')!);

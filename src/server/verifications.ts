@@ -20,12 +20,13 @@ export function estDate(valeur: unknown): valeur is string {
 
 /** Segment de chemin sûr, sinon échec sans rien envoyer. */
 export function identifiant(valeur: unknown): string {
-  if (!estIdentifiant(valeur)) throw new ErreurApi(MESSAGE_IDENTIFIANT_INVALIDE, 400);
+  // 422 : une écriture en file visant un identifiant impossible est mise de côté, pas rejouée sans fin.
+  if (!estIdentifiant(valeur)) throw new ErreurApi(MESSAGE_IDENTIFIANT_INVALIDE, 422);
   return valeur;
 }
 
 export function date(valeur: unknown): string {
-  if (!estDate(valeur)) throw new ErreurApi(MESSAGE_DATE_INVALIDE, 400);
+  if (!estDate(valeur)) throw new ErreurApi(MESSAGE_DATE_INVALIDE, 422);
   return valeur;
 }
 

@@ -231,7 +231,7 @@ describe('identifiants et dates vérifiés avant tout envoi', () => {
         (e: unknown) => e,
       );
       expect(erreur, id).toBeInstanceOf(ErreurApi);
-      expect(erreur).toMatchObject({ status: 400, message: 'Identifiant invalide.' });
+      expect(erreur).toMatchObject({ status: 422, message: 'Identifiant invalide.' });
     }
     expect(appeler).not.toHaveBeenCalled();
   });
@@ -245,7 +245,7 @@ describe('identifiants et dates vérifiés avant tout envoi', () => {
     const { client, appeler } = clientFactice([]);
     for (const jour of ['../x', '2026-3-1', '2026-03-01&du=1', '']) {
       await expect(appel(creerApi(client), jour)).rejects.toMatchObject({
-        status: 400,
+        status: 422,
         message: 'Date invalide.',
       });
     }
