@@ -3,6 +3,7 @@ import { cleanup, fireEvent, render, screen } from '@solidjs/testing-library';
 import { createSignal } from 'solid-js';
 import { MemoryRouter, Route, createMemoryHistory } from '@solidjs/router';
 import { BarreOnglets, ongletActif, type ProprietesBarreOnglets } from './BarreOnglets';
+import { Reglages } from './reglages';
 
 function monter(chemin: string, proprietes: ProprietesBarreOnglets) {
   const historique = createMemoryHistory();
@@ -52,6 +53,14 @@ describe('BarreOnglets', () => {
   ])('$cas', ({ proprietes, attendus }) => {
     monter('/', proprietes);
     expect(libelles()).toEqual(attendus);
+  });
+
+  it('sans propriétés, suit les réglages de l’appareil et la session', () => {
+    monter('/', {});
+    expect(libelles()).toEqual(['Quovanto', 'Semaine', 'Profil']);
+    Reglages.definirOngletSemaine(false);
+    expect(libelles()).toEqual(['Quovanto', 'Profil']);
+    Reglages.definirOngletSemaine(true);
   });
 
   it('les onglets suivent aussitôt les droits', () => {

@@ -5,7 +5,9 @@ import CalendrierPeriode from 'lucide-solid/icons/calendar-range';
 import Grille from 'lucide-solid/icons/layout-grid';
 import CalendrierBarre from 'lucide-solid/icons/calendar-x';
 import Personne from 'lucide-solid/icons/user';
+import { Session } from '../server/session';
 import { Pastille } from './elements/Pastille';
+import { Reglages } from './reglages';
 import './BarreOnglets.css';
 
 export interface ProprietesBarreOnglets {
@@ -31,8 +33,8 @@ export function ongletActif(cheminOnglet: string, chemin: string): boolean {
 
 export function BarreOnglets(props: ProprietesBarreOnglets) {
   const location = useLocation();
-  const ongletSemaine = () => props.ongletSemaine?.() ?? true;
-  const peutEcrire = () => props.peutEcrire?.() ?? false;
+  const ongletSemaine = () => (props.ongletSemaine ?? Reglages.ongletSemaine)();
+  const peutEcrire = () => (props.peutEcrire ?? Session.peutEcrire)();
 
   const onglets: Onglet[] = [
     { chemin: '/', libelle: 'Quovanto', Icone: Calendrier, visible: () => true },
