@@ -136,23 +136,26 @@ export function creerAuthentification(
     if (typeof jeton !== 'string' || jeton === '' || jeton.length > 200) {
       throw new ErreurHttp(401, MESSAGE_SESSION_EXPIREE);
     }
-    return stockage.transaction(() => {
+    // La révocation doit survivre au refus : la transaction rend l'erreur au lieu de la lever.
+    const issue = stockage.transaction((): ErreurHttp | ReturnType<typeof emettre> => {
       const empreinte = empreinteJeton(jeton);
       const ligne = stockage.jetonRenouvellement(empreinte);
-      if (!ligne) throw new ErreurHttp(401, MESSAGE_SESSION_EXPIREE);
+      if (!ligne) return new ErreurHttp(401, MESSAGE_SESSION_EXPIREE);
       if (ligne.utilise === 1) {
         stockage.revoquerFamille(ligne.famille);
-        throw new ErreurHttp(401, MESSAGE_SESSION_EXPIREE);
+        return new ErreurHttp(401, MESSAGE_SESSION_EXPIREE);
       }
-      if (ligne.expire_le <= horloge()) throw new ErreurHttp(401, MESSAGE_SESSION_EXPIREE);
+      if (ligne.expire_le <= horloge()) return new ErreurHttp(401, MESSAGE_SESSION_EXPIREE);
       const compte = stockage.compte(ligne.compte_id);
       if (!compte || compte.acces !== 1) {
         stockage.revoquerFamille(ligne.famille);
-        throw new ErreurHttp(403, MESSAGE_SANS_ACCES);
+        return new ErreurHttp(403, MESSAGE_SANS_ACCES);
       }
       stockage.marquerJetonUtilise(empreinte);
       return emettre(compte, ligne.famille);
     });
+    if (issue instanceof ErreurHttp) throw issue;
+    return issue;
   }
 
   /** Compte du porteur d'un jeton d'accès valide, ou rien. */
