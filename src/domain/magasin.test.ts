@@ -13,7 +13,13 @@ import {
   unOperaire,
   unVehicule,
 } from './fabriques';
-import { CLE_MAGASIN, creerMagasin, type ChargeursMagasin, type EtatMagasin, type Magasin } from './magasin';
+import {
+  CLE_MAGASIN,
+  creerMagasin,
+  type ChargeursMagasin,
+  type EtatMagasin,
+  type Magasin,
+} from './creerMagasin';
 
 type NomChargeur = keyof ChargeursMagasin;
 type Fournisseur = (nom: NomChargeur, args: unknown[]) => Promise<unknown>;

@@ -1,0 +1,512 @@
+// La copie en mémoire de tout ce que montrent les écrans, gardée en cache après chaque changement.
+import { batch, createEffect, createRoot, createSignal, untrack, type Accessor } from 'solid-js';
+import { ajouterJours, aujourdhui, lundiDe } from './calendrier';
+import type {
+  Absence,
+  Groupe,
+  Habilitation,
+  Identifiant,
+  Immobilisation,
+  Instant,
+  Mission,
+  NotesJours,
+  Operaire,
+  TexteDate,
+  Vehicule,
+} from './enregistrements';
+import { ecrireApercuJours } from './apercuJours';
+import { instantIso } from './horloge';
+import type { Preferences } from '../platform/types';
+import { ErreurApi } from '../server/transport';
+import { MESSAGE_REPONSE_INATTENDUE } from '../server/verifications';
+
+export const CLE_MAGASIN = 'quovanto.magasin.v1';
+
+/** Tout le contenu à un instant ; c'est aussi la forme du cache. */
+export interface EtatMagasin {
+  missions: Mission[];
+  notes: NotesJours;
+  operaires: Operaire[];
+  habilitations: Habilitation[];
+  groupes: Groupe[];
+  vehicules: Vehicule[];
+  absences: Absence[];
+  immobilisations: Immobilisation[];
+  derniereSynchro: Instant | null;
+}
+
+export interface JourPlan {
+  date: TexteDate;
+  notes: string | null;
+  missions: Mission[];
+}
+
+/** Chargeurs des listes du serveur ; une réponse qui n'est pas une liste compte comme un échec. */
+export interface ChargeursMagasin {
+  chargerMissions(): Promise<unknown>;
+  chargerNotesJours(depuis: TexteDate, jusqua: TexteDate): Promise<unknown>;
+  chargerOperaires(): Promise<unknown>;
+  chargerHabilitations(): Promise<unknown>;
+  chargerGroupes(): Promise<unknown>;
+  chargerVehicules(): Promise<unknown>;
+  chargerAbsences(du: TexteDate): Promise<unknown>;
+  chargerImmobilisations(du: TexteDate): Promise<unknown>;
+}
+
+export interface DependancesMagasin {
+  preferences: Preferences;
+  chargeurs: ChargeursMagasin;
+  session: { pret: Accessor<boolean>; peutEcrire: Accessor<boolean> };
+}
+
+export interface Magasin {
+  missions: Accessor<Mission[]>;
+  operaires: Accessor<Operaire[]>;
+  habilitations: Accessor<Habilitation[]>;
+  groupes: Accessor<Groupe[]>;
+  vehicules: Accessor<Vehicule[]>;
+  absences: Accessor<Absence[]>;
+  immobilisations: Accessor<Immobilisation[]>;
+  derniereSynchro: Accessor<Instant | null>;
+  pret: Accessor<boolean>;
+  chargement: Accessor<boolean>;
+  erreur: Accessor<Error | null>;
+  donneesDisponibles: Accessor<boolean>;
+
+  mission(id: Identifiant): Mission | undefined;
+  notesJour(date: TexteDate): string | null;
+  planJour(date: TexteDate): JourPlan;
+  planSemaine(date: TexteDate): JourPlan[];
+  apercuJours(premier: TexteDate, n: number): JourPlan[];
+
+  initialiser(): Promise<void>;
+  synchroniser(): Promise<void>;
+  rafraichirIndisponibilites(): Promise<void>;
+
+  ajouterMissionLocale(mission: Mission): void;
+  mettreAJourMissionLocale(id: Identifiant, changements: Partial<Mission>): void;
+  retirerMissionLocale(id: Identifiant): void;
+  /** `null` efface les notes du jour. */
+  mettreAJourNoteLocale(date: TexteDate, texte: string | null): void;
+  enLot<T>(action: () => T): T;
+
+  /** Se résout quand toutes les écritures du cache déjà demandées sont faites. */
+  persistanceTerminee(): Promise<void>;
+  /** Arrête la surveillance de la session (tests). */
+  liberer(): void;
+}
+
+export function fenetreChargement(): { depuis: TexteDate; jusqua: TexteDate } {
+  const jour = aujourdhui();
+  return { depuis: ajouterJours(jour, -90), jusqua: ajouterJours(jour, 180) };
+}
+
+// Formes minimales : ce que les écrans lisent sans vérifier. Le reste de l'enregistrement est gardé tel quel.
+type Brut = Record<string, unknown>;
+const estObjet = (v: unknown): v is Brut => typeof v === 'object' && v !== null && !Array.isArray(v);
+const estTexte = (v: unknown): v is string => typeof v === 'string';
+const texteOuRien = (v: unknown) => v == null || typeof v === 'string';
+const objetsOuAbsent = (v: unknown) => v === undefined || (Array.isArray(v) && v.every(estObjet));
+const FORME_DATE = /^\d{4}-\d{2}-\d{2}$/;
+const estDate = (v: unknown): v is string => typeof v === 'string' && FORME_DATE.test(v);
+
+const formes = {
+  missions: (m: unknown) =>
+    estObjet(m) &&
+    estTexte(m.id) &&
+    estTexte(m.intitule) &&
+    texteOuRien(m.date) &&
+    estObjet(m.lieu) &&
+    objetsOuAbsent(m.operaires_affectes) &&
+    objetsOuAbsent(m.vehicules_affectes) &&
+    objetsOuAbsent(m.habilitations_requises) &&
+    objetsOuAbsent(m.avertissements) &&
+    objetsOuAbsent(m.contacts),
+  operaires: (o: unknown) => estObjet(o) && estTexte(o.id) && estTexte(o.nom),
+  habilitations: (h: unknown) => estObjet(h) && estTexte(h.id) && estTexte(h.nom),
+  groupes: (g: unknown) => estObjet(g) && estTexte(g.nom),
+  vehicules: (v: unknown) => estObjet(v) && estTexte(v.id) && estTexte(v.nom),
+  absences: (a: unknown) =>
+    estObjet(a) && estTexte(a.operaire_id) && estTexte(a.date_debut) && estTexte(a.date_fin),
+  immobilisations: (i: unknown) =>
+    estObjet(i) && estTexte(i.vehicule_id) && estTexte(i.date_debut) && estTexte(i.date_fin),
+  notes: (e: unknown) => estObjet(e) && estDate(e.date) && texteOuRien(e.notes),
+};
+type Collection = keyof typeof formes;
+
+/** Liste du serveur : entière ou refusée, jamais tronquée. */
+function listeRecue<T>(valeur: unknown, collection: Collection): T[] {
+  if (!Array.isArray(valeur) || !valeur.every(formes[collection])) {
+    throw new ErreurApi(MESSAGE_REPONSE_INATTENDUE, 200, null);
+  }
+  return valeur as T[];
+}
+
+/** Liste du cache : on garde ce qui a la bonne forme. */
+function listeGardee<T>(valeur: unknown, collection: Collection): T[] {
+  return Array.isArray(valeur) ? (valeur.filter(formes[collection]) as T[]) : [];
+}
+
+function notesGardees(valeur: unknown): NotesJours {
+  const notes: NotesJours = {};
+  if (!estObjet(valeur)) return notes;
+  for (const [date, texte] of Object.entries(valeur)) {
+    if (estDate(date) && estTexte(texte)) notes[date] = texte;
+  }
+  return notes;
+}
+
+/** Un cache illisible, ou sans liste de missions, ne compte pas : le magasin part vide. */
+export function lireCache(texte: string): EtatMagasin | null {
+  let brut: unknown;
+  try {
+    brut = JSON.parse(texte);
+  } catch {
+    return null;
+  }
+  if (!estObjet(brut) || !Array.isArray(brut.missions)) return null;
+  return {
+    missions: listeGardee(brut.missions, 'missions'),
+    notes: notesGardees(brut.notes),
+    operaires: listeGardee(brut.operaires, 'operaires'),
+    habilitations: listeGardee(brut.habilitations, 'habilitations'),
+    groupes: listeGardee(brut.groupes, 'groupes'),
+    vehicules: listeGardee(brut.vehicules, 'vehicules'),
+    absences: listeGardee(brut.absences, 'absences'),
+    immobilisations: listeGardee(brut.immobilisations, 'immobilisations'),
+    derniereSynchro: estTexte(brut.derniereSynchro) ? brut.derniereSynchro : null,
+  };
+}
+
+function enErreur(raison: unknown): Error {
+  return raison instanceof Error ? raison : new Error(String(raison));
+}
+
+/** Un chargeur qui lève au lieu de rejeter compte comme un échec de sa liste. */
+function appeler(chargeur: () => Promise<unknown>): Promise<unknown> {
+  try {
+    return Promise.resolve(chargeur());
+  } catch (erreur) {
+    return Promise.reject(erreur);
+  }
+}
+
+type Issue<T> = { ok: true; valeur: T[] } | { ok: false; erreur: Error };
+
+function issue<T>(resultat: PromiseSettledResult<unknown>, collection: Collection): Issue<T> {
+  if (resultat.status === 'rejected') return { ok: false, erreur: enErreur(resultat.reason) };
+  try {
+    return { ok: true, valeur: listeRecue<T>(resultat.value, collection) };
+  } catch (erreur) {
+    return { ok: false, erreur: enErreur(erreur) };
+  }
+}
+
+const ouVide = <T>(resultat: Issue<T>): T[] => (resultat.ok ? resultat.valeur : []);
+
+export function creerMagasin(dependances: DependancesMagasin): Magasin {
+  const { preferences, chargeurs, session } = dependances;
+
+  const [missions, setMissions] = createSignal<Mission[]>([]);
+  const [notes, setNotes] = createSignal<NotesJours>({});
+  const [operaires, setOperaires] = createSignal<Operaire[]>([]);
+  const [habilitations, setHabilitations] = createSignal<Habilitation[]>([]);
+  const [groupes, setGroupes] = createSignal<Groupe[]>([]);
+  const [vehicules, setVehicules] = createSignal<Vehicule[]>([]);
+  const [absences, setAbsences] = createSignal<Absence[]>([]);
+  const [immobilisations, setImmobilisations] = createSignal<Immobilisation[]>([]);
+  const [derniereSynchro, setDerniereSynchro] = createSignal<Instant | null>(null);
+  const [pret, setPret] = createSignal(false);
+  const [chargement, setChargement] = createSignal(false);
+  const [erreur, setErreur] = createSignal<Error | null>(null);
+  const [donneesDisponibles, setDonneesDisponibles] = createSignal(false);
+
+  function etatCourant(): EtatMagasin {
+    return untrack(() => ({
+      missions: missions(),
+      notes: notes(),
+      operaires: operaires(),
+      habilitations: habilitations(),
+      groupes: groupes(),
+      vehicules: vehicules(),
+      absences: absences(),
+      immobilisations: immobilisations(),
+      derniereSynchro: derniereSynchro(),
+    }));
+  }
+
+  function appliquer(etat: EtatMagasin): void {
+    batch(() => {
+      setMissions(etat.missions);
+      setNotes(etat.notes);
+      setOperaires(etat.operaires);
+      setHabilitations(etat.habilitations);
+      setGroupes(etat.groupes);
+      setVehicules(etat.vehicules);
+      setAbsences(etat.absences);
+      setImmobilisations(etat.immobilisations);
+      setDerniereSynchro(etat.derniereSynchro);
+      setDonneesDisponibles(true);
+    });
+  }
+
+  // Persistance : texte figé au moment du changement, écritures faites dans l'ordre.
+  let profondeurLot = 0;
+  let persistanceVoulue = false;
+  let fileEcritures: Promise<void> = Promise.resolve();
+
+  function ecrireApercu(etat: EtatMagasin): Promise<void> {
+    return ecrireApercuJours(etat.missions, etat.notes, aujourdhui(), preferences);
+  }
+
+  function persister(): void {
+    if (profondeurLot > 0) {
+      persistanceVoulue = true;
+      return;
+    }
+    const etat = etatCourant();
+    let texte: string | null = null;
+    try {
+      texte = JSON.stringify(etat);
+    } catch {
+      // état impossible à écrire : l'ancien cache reste
+    }
+    fileEcritures = fileEcritures.then(async () => {
+      if (texte !== null) {
+        try {
+          await preferences.ecrire(CLE_MAGASIN, texte);
+        } catch {
+          // l'état en mémoire reste juste ; le prochain changement réécrira tout
+        }
+      }
+      await ecrireApercu(etat);
+    });
+  }
+
+  function enLot<T>(action: () => T): T {
+    profondeurLot++;
+    try {
+      return batch(action);
+    } finally {
+      profondeurLot--;
+      if (profondeurLot === 0 && persistanceVoulue) {
+        persistanceVoulue = false;
+        persister();
+      }
+    }
+  }
+
+  // Chargements : chacun prend un numéro au départ ; une réponse ne remplace jamais
+  // le résultat d'un chargement parti après elle.
+  let dernierNumero = 0;
+  let numeroPlan = 0;
+  let numeroIndisponibilites = 0;
+  let chargementsEnCours = 0;
+  // Le cache est plus ancien que toute réponse du serveur : il ne la remplace pas.
+  let planDuServeurEnPlace = false;
+
+  async function synchroniser(): Promise<void> {
+    const numero = ++dernierNumero;
+    chargementsEnCours++;
+    setChargement(true);
+    try {
+      const { depuis, jusqua } = fenetreChargement();
+      const reponses = await Promise.allSettled([
+        appeler(() => chargeurs.chargerMissions()),
+        appeler(() => chargeurs.chargerNotesJours(depuis, jusqua)),
+        appeler(() => chargeurs.chargerOperaires()),
+        appeler(() => chargeurs.chargerHabilitations()),
+        appeler(() => chargeurs.chargerGroupes()),
+        appeler(() => chargeurs.chargerVehicules()),
+        appeler(() => chargeurs.chargerAbsences(depuis)),
+        appeler(() => chargeurs.chargerImmobilisations(depuis)),
+      ]);
+      if (numero < numeroPlan) return;
+      numeroPlan = numero;
+
+      const recuesMissions = issue<Mission>(reponses[0], 'missions');
+      const recuesNotes = issue<{ date: TexteDate; notes: string | null }>(reponses[1], 'notes');
+      if (!recuesMissions.ok || !recuesNotes.ok) {
+        setErreur(!recuesMissions.ok ? recuesMissions.erreur : (recuesNotes as { erreur: Error }).erreur);
+        return;
+      }
+
+      const tableNotes: NotesJours = {};
+      for (const entree of recuesNotes.valeur) {
+        if (entree.notes == null) delete tableNotes[entree.date];
+        else tableNotes[entree.date] = entree.notes;
+      }
+      const indisponibilitesPlusRecentes = numero > numeroIndisponibilites;
+      if (indisponibilitesPlusRecentes) numeroIndisponibilites = numero;
+      const actuel = etatCourant();
+
+      batch(() => {
+        appliquer({
+          missions: recuesMissions.valeur,
+          notes: tableNotes,
+          operaires: ouVide(issue<Operaire>(reponses[2], 'operaires')),
+          habilitations: ouVide(issue<Habilitation>(reponses[3], 'habilitations')),
+          groupes: ouVide(issue<Groupe>(reponses[4], 'groupes')),
+          vehicules: ouVide(issue<Vehicule>(reponses[5], 'vehicules')),
+          absences: indisponibilitesPlusRecentes
+            ? ouVide(issue<Absence>(reponses[6], 'absences'))
+            : actuel.absences,
+          immobilisations: indisponibilitesPlusRecentes
+            ? ouVide(issue<Immobilisation>(reponses[7], 'immobilisations'))
+            : actuel.immobilisations,
+          derniereSynchro: instantIso(),
+        });
+        setErreur(null);
+      });
+      planDuServeurEnPlace = true;
+      persister();
+    } finally {
+      chargementsEnCours--;
+      setChargement(chargementsEnCours > 0);
+    }
+  }
+
+  async function rafraichirIndisponibilites(): Promise<void> {
+    const numero = ++dernierNumero;
+    const { depuis } = fenetreChargement();
+    const reponses = await Promise.allSettled([
+      appeler(() => chargeurs.chargerAbsences(depuis)),
+      appeler(() => chargeurs.chargerImmobilisations(depuis)),
+    ]);
+    const recuesAbsences = issue<Absence>(reponses[0], 'absences');
+    const recuesImmobilisations = issue<Immobilisation>(reponses[1], 'immobilisations');
+    if (!recuesAbsences.ok || !recuesImmobilisations.ok || numero < numeroIndisponibilites) return;
+    numeroIndisponibilites = numero;
+    batch(() => {
+      setAbsences(recuesAbsences.valeur);
+      setImmobilisations(recuesImmobilisations.valeur);
+    });
+    persister();
+  }
+
+  async function initialiser(): Promise<void> {
+    try {
+      const texte = await preferences.lire(CLE_MAGASIN);
+      const etat = texte == null ? null : lireCache(texte);
+      if (etat && !planDuServeurEnPlace) {
+        appliquer(etat);
+        fileEcritures = fileEcritures.then(() => ecrireApercu(etat));
+      }
+    } catch {
+      // cache illisible : on attend le serveur
+    }
+    setPret(true);
+    void synchroniser();
+  }
+
+  function remplacerMissions(calcul: (liste: Mission[]) => Mission[]): void {
+    setMissions(calcul(untrack(missions)));
+    persister();
+  }
+
+  function ajouterMissionLocale(mission: Mission): void {
+    remplacerMissions((liste) => {
+      const i = liste.findIndex((m) => m.id === mission.id);
+      if (i < 0) return [...liste, mission];
+      const copie = liste.slice();
+      copie[i] = mission;
+      return copie;
+    });
+  }
+
+  function mettreAJourMissionLocale(id: Identifiant, changements: Partial<Mission>): void {
+    remplacerMissions((liste) => {
+      const i = liste.findIndex((m) => m.id === id);
+      if (i < 0) return liste;
+      const modifiee: Mission = { ...liste[i] };
+      // Un membre `undefined` disparaîtrait du cache : seul un membre présent remplace.
+      for (const [membre, valeur] of Object.entries(changements)) {
+        if (valeur !== undefined) modifiee[membre] = valeur;
+      }
+      const copie = liste.slice();
+      copie[i] = modifiee;
+      return copie;
+    });
+  }
+
+  function retirerMissionLocale(id: Identifiant): void {
+    remplacerMissions((liste) => liste.filter((m) => m.id !== id));
+  }
+
+  function mettreAJourNoteLocale(date: TexteDate, texte: string | null): void {
+    const table = { ...untrack(notes) };
+    if (texte == null) delete table[date];
+    else table[date] = texte;
+    setNotes(table);
+    persister();
+  }
+
+  function notesJour(date: TexteDate): string | null {
+    const table = notes();
+    return Object.hasOwn(table, date) ? table[date] : null;
+  }
+
+  /** Un seul passage sur les missions pour tous les jours demandés. */
+  function plans(dates: TexteDate[]): JourPlan[] {
+    const parDate = new Map<TexteDate, JourPlan>();
+    for (const date of dates) parDate.set(date, { date, notes: notesJour(date), missions: [] });
+    for (const m of missions()) {
+      if (m.date != null) parDate.get(m.date)?.missions.push(m);
+    }
+    return dates.map((d) => parDate.get(d)!);
+  }
+
+  function apercuJours(premier: TexteDate, n: number): JourPlan[] {
+    const dates: TexteDate[] = [];
+    for (let k = 0; k < n; k++) dates.push(ajouterJours(premier, k));
+    return plans(dates);
+  }
+
+  // Surveillance de la session : un changement de droits après le démarrage recharge le plan.
+  const liberer = createRoot((detruire) => {
+    let precedent: { pret: boolean; peutEcrire: boolean } | null = null;
+    createEffect(() => {
+      const actuel = { pret: session.pret(), peutEcrire: session.peutEcrire() };
+      const avant = precedent;
+      precedent = actuel;
+      if (avant?.pret && actuel.pret && avant.peutEcrire !== actuel.peutEcrire) {
+        untrack(() => void synchroniser());
+      }
+    });
+    return detruire;
+  });
+
+  return {
+    missions,
+    operaires,
+    habilitations,
+    groupes,
+    vehicules,
+    absences,
+    immobilisations,
+    derniereSynchro,
+    pret,
+    chargement,
+    erreur,
+    donneesDisponibles,
+
+    mission: (id) => missions().find((m) => m.id === id),
+    notesJour,
+    planJour: (date) => plans([date])[0],
+    planSemaine: (date) => apercuJours(lundiDe(date), 7),
+    apercuJours,
+
+    initialiser,
+    synchroniser,
+    rafraichirIndisponibilites,
+
+    ajouterMissionLocale,
+    mettreAJourMissionLocale,
+    retirerMissionLocale,
+    mettreAJourNoteLocale,
+    enLot,
+
+    persistanceTerminee: () => fileEcritures,
+    liberer,
+  };
+}
