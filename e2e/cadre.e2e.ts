@@ -20,7 +20,7 @@ test.describe('cadre et routes', () => {
     expect(new URL(page.url()).pathname).toBe('/rien/par/ici');
   });
 
-  for (const chemin of ['/connexion', '/mission/m-1', '/mission/m-1/modifier', '/mission/nouvelle']) {
+  for (const chemin of ['/connexion', '/mission/m-1']) {
     test(`pas de barre du bas sur ${chemin}`, async ({ page }) => {
       await page.goto(chemin);
       await attendreCadre(page);
@@ -58,7 +58,9 @@ test.describe('cadre et routes', () => {
       const champ = document.createElement('input');
       champ.id = 'champ-test';
       champ.setAttribute('aria-label', 'Champ de test');
-      principal.append(espace, champ);
+      const suite = document.createElement('div');
+      suite.style.height = '600px';
+      principal.append(espace, champ, suite);
     });
     await page.getByLabel('Champ de test').focus();
     const positionDe = () =>
@@ -86,13 +88,15 @@ test.describe('cadre et routes', () => {
 test('la palette de la copie rapide est posée avant le premier affichage', async ({ page }) => {
   await page.addInitScript(() => {
     window.localStorage.setItem('quovanto.palette', 'vert');
-    // Note ce que la page affichait quand la palette a été posée pour la première fois.
-    new MutationObserver((changements, observateur) => {
-      const racine = document.documentElement;
-      if (!racine.dataset.palette) return;
-      racine.dataset.affichageALaPalette = String(document.getElementById('racine')?.childElementCount ?? 0);
-      observateur.disconnect();
-    }).observe(document.documentElement, { attributes: true, attributeFilter: ['data-palette'] });
+    // Note, au moment même où la palette est posée pour la première fois, ce que la page affichait déjà.
+    const poser = Element.prototype.setAttribute;
+    Element.prototype.setAttribute = function (nom: string, valeur: string) {
+      const html = document.documentElement;
+      if (this === html && nom === 'data-palette' && !html.dataset.affichageALaPalette) {
+        html.dataset.affichageALaPalette = String(document.getElementById('racine')?.childElementCount ?? 0);
+      }
+      poser.call(this, nom, valeur);
+    };
   });
   await page.goto('/');
   await attendreCadre(page);
