@@ -360,6 +360,9 @@ export function creerMagasin(dependances: DependancesMagasin): Magasin {
       });
       planDuServeurEnPlace = true;
       persister();
+    } catch (imprevu) {
+      // Ne rejette jamais : l'échec reste visible dans `erreur`.
+      setErreur(enErreur(imprevu));
     } finally {
       chargementsEnCours--;
       setChargement(chargementsEnCours > 0);
