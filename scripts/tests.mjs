@@ -55,16 +55,24 @@ if (vitest) {
   if (!vitestOk && (vitest.numFailedTests ?? 0) === 0) bilan.echoues += 1;
 } else if (!vitestOk) bilan.echoues += 1;
 
-const constructionOk = lancer('Construction pour ordinateur', bin('vite'), ['build']);
+// Les parcours ont besoin des poignées de test, absentes des constructions ordinaires.
+const constructionOk = lancer('Construction de test pour ordinateur', bin('vite'), ['build'], {
+  VITE_CROCHET_TEST: 'oui',
+});
 if (constructionOk) bilan.reussis += 1;
 else bilan.echoues += 1;
 
 if (constructionOk) {
   const rapportPlaywright = join(artefacts, 'playwright.json');
   rmSync(rapportPlaywright, { force: true });
-  const playwrightOk = lancer('Tests dans le navigateur', bin('playwright'), ['test', '--reporter=list,json'], {
-    PLAYWRIGHT_JSON_OUTPUT_NAME: rapportPlaywright,
-  });
+  const playwrightOk = lancer(
+    'Tests dans le navigateur',
+    bin('playwright'),
+    ['test', '--reporter=list,json'],
+    {
+      PLAYWRIGHT_JSON_OUTPUT_NAME: rapportPlaywright,
+    },
+  );
   const stats = lireJson(rapportPlaywright)?.stats;
   if (stats) {
     bilan.reussis += (stats.expected ?? 0) + (stats.flaky ?? 0);
@@ -74,6 +82,7 @@ if (constructionOk) {
   } else if (!playwrightOk) bilan.echoues += 1;
 }
 
-const ligne = `${bilan.reussis} passed, ${bilan.echoues} failed` + (bilan.ignores ? `, ${bilan.ignores} skipped` : '');
+const ligne =
+  `${bilan.reussis} passed, ${bilan.echoues} failed` + (bilan.ignores ? `, ${bilan.ignores} skipped` : '');
 console.log('\n' + ligne);
 process.exit(bilan.echoues > 0 ? 1 : 0);

@@ -3,7 +3,7 @@ import { Router } from '@solidjs/router';
 import './styles/jetons.css';
 import './styles/palettes.css';
 import './styles/base.css';
-import { plateforme } from './platform';
+import { plateforme, preparerOuvertureHorsLigne } from './platform';
 import { appliquerPaletteRapide } from './frame/palettes';
 import { Reglages, restaurerReglagesVues } from './frame/reglages';
 import { lancerDemarrage } from './frame/demarrage';
@@ -41,3 +41,11 @@ const routes = tableRoutes(
 );
 
 render(() => <Router root={Cadre}>{routes}</Router>, document.getElementById('racine')!);
+
+preparerOuvertureHorsLigne();
+
+if (import.meta.env.VITE_CROCHET_TEST === 'oui') {
+  void import('./frame/crochetsTest').then(({ exposerCrochets }) =>
+    exposerCrochets({ deconnexion: () => Session.deconnexion(), magasin: Magasin }),
+  );
+}

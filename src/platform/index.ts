@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { creerPlateformeCapacitor } from './capacitor/plateformeCapacitor';
 import type { Plateforme } from './types';
 import { creerPlateformeWeb } from './web/plateformeWeb';
+import { installerCoquilleHorsLigne } from './web/coquilleHorsLigne';
 
 export type * from './types';
 export { ErreurDelaiNatif } from './erreurs';
@@ -12,3 +13,8 @@ export const plateforme: Plateforme = Capacitor.isNativePlatform()
   : creerPlateformeWeb();
 
 export const estTelephone = (): boolean => plateforme.appareil.estTelephone;
+
+/** Sur ordinateur, garde de quoi rouvrir l'application hors connexion (constructions de production seulement). */
+export function preparerOuvertureHorsLigne(): void {
+  if (!plateforme.appareil.estTelephone && import.meta.env.PROD) installerCoquilleHorsLigne();
+}
