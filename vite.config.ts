@@ -1,8 +1,24 @@
 import { defineConfig } from 'vitest/config';
+import type { Plugin } from 'vite';
 import solid from 'vite-plugin-solid';
 
+// Liste de tous les fichiers construits, que le service worker garde pour rouvrir l'application hors connexion,
+// y compris les morceaux chargés à la demande.
+function listeCoquille(): Plugin {
+  return {
+    name: 'liste-coquille',
+    apply: 'build',
+    generateBundle(_options, paquet) {
+      const fichiers = Object.keys(paquet)
+        .filter((nom) => nom.startsWith('assets/'))
+        .map((nom) => '/' + nom);
+      this.emitFile({ type: 'asset', fileName: 'coquille.json', source: JSON.stringify(fichiers) });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [solid()],
+  plugins: [solid(), listeCoquille()],
   base: '/',
   build: {
     outDir: 'dist',

@@ -9,6 +9,13 @@ async function garderCoquille() {
   const html = await reponse.clone().text();
   await cache.put('/index.html', reponse);
   const fichiers = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+)"/g)].map((m) => m[1]);
+  // Les morceaux chargés à la demande ne figurent pas dans la page : la construction les liste à part.
+  try {
+    const liste = await fetch('/coquille.json', { cache: 'no-store' });
+    if (liste.ok) fichiers.push(...(await liste.json()));
+  } catch {
+    // la page et ses fichiers directs suffisent à démarrer
+  }
   await cache.addAll([...new Set(fichiers)]);
 }
 
