@@ -1,0 +1,240 @@
+import { createMemo, For, Index, Show } from 'solid-js';
+import { aujourdhui } from '../domain/calendrier';
+import type { Absence, Identifiant, Mission, Operaire, TexteDate } from '../domain/enregistrements';
+import { maintenant } from '../domain/horloge';
+import { Magasin } from '../domain/magasin';
+import { heureAffichee } from '../domain/resumes';
+import type { LignesChrono } from '../frame/reglages';
+import { teintesStatut } from './couleursStatut';
+import {
+  barreEnAlerte,
+  barreMission,
+  construireLignes,
+  geometrieAbsence,
+  geometrieIntervalle,
+  geometrieTravail,
+  LARGEUR_PISTE,
+  positionMaintenant,
+  type LigneRessource,
+  type MembreLigne,
+} from './lignesChrono';
+import { MarquePermis } from './PuceOperaire';
+import './Chronogramme.css';
+
+export interface ProprietesChronogramme {
+  jour: TexteDate;
+  missions: readonly Mission[];
+  lignes: LignesChrono;
+  onOuvrir: (id: Identifiant) => void;
+  operaires?: readonly Operaire[];
+  absences?: readonly Absence[];
+}
+
+const HEURES = Array.from({ length: 14 }, (_, i) => 6 + i);
+const px = (n: number) => `${n}px`;
+
+function Membres(props: { membres: MembreLigne[] }) {
+  return (
+    <Index each={props.membres}>
+      {(membre, i) => {
+        const mots = () => membre().nom.trim().split(/\s+/);
+        return (
+          <>
+            {mots().slice(0, -1).join(' ')}
+            {mots().length > 1 ? ' ' : ''}
+            <span class="chrono__insecable">
+              {mots()[mots().length - 1]}
+              <Show when={membre().permis}>
+                <MarquePermis />
+              </Show>
+              {i < props.membres.length - 1 ? ' ·' : ''}
+            </span>{' '}
+          </>
+        );
+      }}
+    </Index>
+  );
+}
+
+function Barre(props: { mission: Mission; ligne: LigneRessource; onOuvrir: (id: Identifiant) => void }) {
+  const barre = () => barreMission(props.mission)!;
+  const geo = () => geometrieTravail(barre());
+  const texte = () => {
+    const ville = props.mission.lieu?.ville?.trim() ?? '';
+    return [ville, barre().ouverte ? 'durée ?' : ''].filter(Boolean).join(' · ');
+  };
+  return (
+    <>
+      <Show when={barre().approche}>
+        {(approche) => (
+          <span
+            class="chrono__approche"
+            style={{
+              left: px(geometrieIntervalle(approche()).gauche),
+              width: px(geometrieIntervalle(approche()).largeur),
+            }}
+            aria-hidden="true"
+          />
+        )}
+      </Show>
+      <button
+        type="button"
+        class="chrono__barre"
+        classList={{
+          'chrono__barre--ouverte': barre().ouverte,
+          'chrono__barre--alerte': barreEnAlerte(props.mission, props.ligne),
+        }}
+        style={{
+          left: px(geo().gauche),
+          width: px(geo().largeur),
+          '--teinte-statut': teintesStatut(props.mission.statut).point,
+        }}
+        aria-label={`${heureAffichee(props.mission)} — ${props.mission.intitule}`}
+        onClick={() => props.onOuvrir(props.mission.id)}
+      >
+        <strong>{heureAffichee(props.mission)}</strong>
+        <Show when={texte()}>
+          <span class="chrono__barre-texte">{texte()}</span>
+        </Show>
+      </button>
+    </>
+  );
+}
+
+export function Chronogramme(props: ProprietesChronogramme) {
+  let axe!: HTMLDivElement;
+  let corps!: HTMLDivElement;
+  let meneur: 'axe' | 'corps' = 'corps';
+
+  const donnees = createMemo(() =>
+    construireLignes({
+      jour: props.jour,
+      missions: props.missions,
+      mode: props.lignes,
+      operaires: props.operaires ?? Magasin.operaires(),
+      absences: props.absences ?? Magasin.absences(),
+    }),
+  );
+
+  const suivre = (source: 'axe' | 'corps') => {
+    if (source !== meneur) return;
+    const de = source === 'axe' ? axe : corps;
+    const vers = source === 'axe' ? corps : axe;
+    if (Math.abs(vers.scrollLeft - de.scrollLeft) >= 0.5) vers.scrollLeft = de.scrollLeft;
+  };
+
+  const LigneDessinee = (p: { ligne: LigneRessource }) => {
+    // Placée au dessin de la ligne, sans minuterie.
+    const heure = new Date(maintenant());
+    const maintenantX = positionMaintenant(
+      props.jour,
+      aujourdhui(),
+      heure.getHours() * 60 + heure.getMinutes(),
+    );
+    return (
+      <div class="chrono__ligne" classList={{ 'chrono__ligne--a-affecter': p.ligne.aAffecter }}>
+        <div class="chrono__etiquette">
+          <span class="chrono__nom">
+            <Show when={p.ligne.libelle} fallback={<Membres membres={p.ligne.membres} />}>
+              {p.ligne.libelle}
+            </Show>
+          </span>
+          <Show when={p.ligne.sousTitre}>
+            <span class="chrono__sous-titre">{p.ligne.sousTitre}</span>
+          </Show>
+        </div>
+        <div class="chrono__piste" style={{ width: px(LARGEUR_PISTE) }}>
+          <For each={p.ligne.absences}>
+            {(bloc) => (
+              <span
+                class="chrono__absence"
+                style={{ left: px(geometrieAbsence(bloc).gauche), width: px(geometrieAbsence(bloc).largeur) }}
+              >
+                {bloc.libelle}
+              </span>
+            )}
+          </For>
+          <For each={p.ligne.missions}>
+            {(m) => <Barre mission={m} ligne={p.ligne} onOuvrir={props.onOuvrir} />}
+          </For>
+          <Show when={maintenantX !== null}>
+            <span class="chrono__maintenant" style={{ left: px(maintenantX!) }} aria-hidden="true" />
+          </Show>
+        </div>
+      </div>
+    );
+  };
+
+  return (
+    <div class="chrono">
+      <div
+        ref={axe}
+        class="chrono__volet chrono__axe"
+        data-defile-x
+        aria-hidden="true"
+        tabindex="-1"
+        onPointerDown={() => (meneur = 'axe')}
+        onWheel={() => (meneur = 'axe')}
+        onScroll={() => suivre('axe')}
+      >
+        <div class="chrono__ligne-axe">
+          <div class="chrono__etiquette chrono__etiquette--axe">
+            {props.lignes === 'equipes' ? 'Équipe' : 'Opérateur'}
+          </div>
+          <div class="chrono__piste chrono__piste--axe" style={{ width: px(LARGEUR_PISTE) }}>
+            <For each={HEURES}>
+              {(h) => (
+                <span class="chrono__heure" style={{ left: px((h - 6) * 52) }}>
+                  {String(h).padStart(2, '0')}
+                </span>
+              )}
+            </For>
+          </div>
+        </div>
+      </div>
+      <div
+        ref={corps}
+        class="chrono__volet chrono__corps"
+        data-defile-x
+        onPointerDown={() => (meneur = 'corps')}
+        onWheel={() => (meneur = 'corps')}
+        onFocusIn={() => (meneur = 'corps')}
+        onScroll={() => suivre('corps')}
+      >
+        <div class="chrono__ligne chrono__ligne--sans-horaire">
+          <div class="chrono__etiquette">
+            <span class="chrono__nom">Sans horaire</span>
+          </div>
+          <div class="chrono__sans-horaire">
+            <For each={donnees().sansHoraire}>
+              {(m) => (
+                <button
+                  type="button"
+                  class="chrono__puce-sans-horaire"
+                  style={{ '--teinte-statut': teintesStatut(m.statut).point }}
+                  onClick={() => props.onOuvrir(m.id)}
+                >
+                  {m.intitule}
+                </button>
+              )}
+            </For>
+          </div>
+        </div>
+        <For each={donnees().lignes}>
+          {(ligne) =>
+            ligne.genre === 'groupe' ? (
+              <div class="chrono__groupe">
+                <span class="chrono__groupe-nom">{ligne.groupe}</span>
+              </div>
+            ) : (
+              <LigneDessinee ligne={ligne} />
+            )
+          }
+        </For>
+        <Show when={props.missions.length === 0}>
+          <p class="chrono__vide">Aucune mission ce jour.</p>
+        </Show>
+      </div>
+    </div>
+  );
+}

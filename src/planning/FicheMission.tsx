@@ -1,0 +1,114 @@
+import { For, Show } from 'solid-js';
+import Crayon from 'lucide-solid/icons/pencil';
+import { dureeEspacee } from '../domain/calendrier';
+import type { Mission } from '../domain/enregistrements';
+import { finEstimee, heureAffichee, villeOuLieu } from '../domain/resumes';
+import { BadgeAvertissements } from './BadgeAvertissements';
+import { teintesStatut } from './couleursStatut';
+import { niveauOperaire } from './niveaux';
+import { PuceOperaire } from './PuceOperaire';
+import './FicheMission.css';
+
+export type ApercuFiche = 'deja' | 'ok' | 'info' | 'alerte';
+
+export interface ProprietesFicheMission {
+  mission: Mission;
+  variante?: 'ligne';
+  onClick: () => void;
+  onAppui?: (evenement: PointerEvent, element: HTMLElement) => void;
+  onEditer?: () => void;
+  apercu?: ApercuFiche;
+  glissee?: boolean;
+}
+
+export function texteVehicules(mission: Mission): string {
+  const noms = (mission.vehicules_affectes ?? []).map((v) => v.nom);
+  return noms.length ? noms.join(', ') : 'sans véhicule';
+}
+
+function Puces(props: { mission: Mission }) {
+  return (
+    <div class="fiche-mission__puces">
+      <For
+        each={props.mission.operaires_affectes ?? []}
+        fallback={<span class="fiche-mission__sans-operateur">Aucun opérateur</span>}
+      >
+        {(o) => <PuceOperaire operaire={o} niveau={niveauOperaire(props.mission, o.id)} />}
+      </For>
+    </div>
+  );
+}
+
+export function FicheMission(props: ProprietesFicheMission) {
+  let element!: HTMLDivElement;
+  const m = () => props.mission;
+  const lieuEtVehicules = () => `${villeOuLieu(m())} · ${texteVehicules(m())}`;
+  const duree = () => {
+    const d = m().duree_estimee_minutes;
+    return d == null ? '—' : dureeEspacee(d);
+  };
+  return (
+    <div
+      ref={element}
+      class="fiche-mission"
+      classList={{
+        'fiche-mission--ligne': props.variante === 'ligne',
+        'fiche-mission--carte': props.variante !== 'ligne',
+        'fiche-mission--glissee': !!props.glissee,
+        [`fiche-mission--apercu-${props.apercu}`]: !!props.apercu,
+        'fiche-mission--editable': !!props.onEditer,
+      }}
+      style={{ '--teinte-statut': teintesStatut(m().statut).point }}
+    >
+      <button
+        type="button"
+        class="fiche-mission__bouton"
+        onClick={() => props.onClick()}
+        onPointerDown={(e) => props.onAppui?.(e, element)}
+        onContextMenu={(e) => e.preventDefault()}
+      >
+        <Show
+          when={props.variante === 'ligne'}
+          fallback={
+            <>
+              <span class="fiche-mission__entete">
+                <strong class="fiche-mission__heure">{heureAffichee(m())}</strong>
+                <span class="fiche-mission__duree">{duree()}</span>
+                <BadgeAvertissements mission={m()} />
+              </span>
+              <span class="fiche-mission__titre">{m().intitule}</span>
+              <span class="fiche-mission__lieu">{lieuEtVehicules()}</span>
+              <Puces mission={m()} />
+            </>
+          }
+        >
+          <span class="fiche-mission__heures">
+            <strong class="fiche-mission__heure">{heureAffichee(m())}</strong>
+            <span class="fiche-mission__fin">{finEstimee(m()) ?? '—'}</span>
+          </span>
+          <span class="fiche-mission__corps">
+            <span class="fiche-mission__titre-ligne">
+              <span class="fiche-mission__titre">{m().intitule}</span>
+              <BadgeAvertissements mission={m()} />
+            </span>
+            <span class="fiche-mission__lieu">{lieuEtVehicules()}</span>
+            <Puces mission={m()} />
+          </span>
+        </Show>
+      </button>
+      <Show when={props.onEditer}>
+        <button
+          type="button"
+          class="fiche-mission__editer"
+          aria-label="Modifier la mission"
+          onClick={(e) => {
+            e.stopPropagation();
+            props.onEditer?.();
+          }}
+        >
+          <Crayon size={18} aria-hidden="true" />
+        </button>
+      </Show>
+    </div>
+  );
+}

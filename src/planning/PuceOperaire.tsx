@@ -1,0 +1,32 @@
+import { Show } from 'solid-js';
+import Voiture from 'lucide-solid/icons/car';
+import { nomCourt, type Niveau } from './niveaux';
+import './PuceOperaire.css';
+
+export function MarquePermis() {
+  return (
+    <span class="marque-permis" role="img" aria-label="titulaire du permis">
+      <Voiture size={13} aria-hidden="true" />
+    </span>
+  );
+}
+
+export function PuceOperaire(props: {
+  operaire: { prenom: string; nom: string; permis: boolean };
+  niveau: Niveau;
+}) {
+  return (
+    <span
+      class="puce-operaire"
+      classList={{
+        'puce-operaire--alerte': props.niveau === 'alerte',
+        'puce-operaire--info': props.niveau === 'info',
+      }}
+    >
+      <Show when={props.operaire.permis}>
+        <MarquePermis />
+      </Show>
+      {nomCourt(props.operaire)}
+    </span>
+  );
+}

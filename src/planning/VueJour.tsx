@@ -1,0 +1,192 @@
+import { createMemo, For, Show, type Component } from 'solid-js';
+import { useNavigate } from '@solidjs/router';
+import Plus from 'lucide-solid/icons/plus';
+import { ajouterJours, aujourdhui, dateLongue, majuscule } from '../domain/calendrier';
+import { Magasin } from '../domain/magasin';
+import { cleTriHeure } from '../domain/resumes';
+import { GardeDonnees } from '../frame/elements/GardeDonnees';
+import { GroupeSegments } from '../frame/elements/GroupeSegments';
+import { Segment } from '../frame/elements/Segment';
+import {
+  reglageLignesChrono,
+  reglageVueJour,
+  type LignesChrono,
+  type ModeVueJour,
+  type ReglagePersistant,
+} from '../frame/reglages';
+import { BandeauNotesJour } from '../mission/BandeauNotesJour';
+import { Session } from '../server/session';
+import { BalayagePeriodes, type OptionsBalayage } from './BalayagePeriodes';
+import { CaseJour } from './CaseJour';
+import { Chronogramme } from './Chronogramme';
+import { publierDecalageColle } from './colle';
+import { FicheMission } from './FicheMission';
+import { jourSelectionne, LONGUEUR_BANDE, voisinDansBande, type Periode } from './periodes';
+import type { BranchementsSynchro, SourcePlanning } from './sources';
+import './balayage.css';
+import './VueJour.css';
+
+export interface DependancesVueJour extends BranchementsSynchro {
+  source?: SourcePlanning;
+  peutEcrire?: () => boolean;
+  vue?: ReglagePersistant<ModeVueJour>;
+  lignes?: ReglagePersistant<LignesChrono>;
+  jour?: Periode;
+  balayage?: Pick<OptionsBalayage, 'mouvementReduit' | 'prochaineImage'>;
+}
+
+export const MESSAGE_ERREUR_JOUR = 'Impossible de charger le planning. Vérifiez votre connexion.';
+
+export function texteCompteJour(missions: number, alertes: number): string {
+  return `${missions} mission${missions > 1 ? 's' : ''} · ${alertes} alerte${alertes > 1 ? 's' : ''}`;
+}
+
+const hors = (e: PointerEvent) => !(e.target instanceof Element && e.target.closest('[data-defile-x]'));
+
+export function creerVueJour(dependances: DependancesVueJour = {}): Component {
+  return function VueJour() {
+    const source = dependances.source ?? Magasin;
+    const peutEcrire = dependances.peutEcrire ?? (() => Session.peutEcrire());
+    const vue = dependances.vue ?? reglageVueJour;
+    const lignes = dependances.lignes ?? reglageLignesChrono;
+    const jour = dependances.jour ?? jourSelectionne;
+    const naviguer = useNavigate();
+    const Pastille = dependances.PastilleSynchro;
+
+    // Une application restée ouverte après minuit repart du nouveau jour.
+    const premier = aujourdhui();
+    const fin = ajouterJours(premier, LONGUEUR_BANDE - 1);
+    if (jour.valeur() < premier || jour.valeur() > fin) jour.poser(premier);
+
+    if (dependances.enregistrerRafraichissement) {
+      const synchroniser = dependances.synchroniser ?? (() => Promise.resolve());
+      dependances.enregistrerRafraichissement(synchroniser, () => source.chargement());
+    }
+
+    const balayage = BalayagePeriodes({
+      valeur: jour.valeur,
+      poser: jour.poser,
+      voisine: (sens) => voisinDansBande(jour.valeur(), sens, premier),
+      surToutLEcran: true,
+      recevable: hors,
+      ...dependances.balayage,
+    });
+
+    const bande = createMemo(() => source.apercuJours(premier, LONGUEUR_BANDE));
+    const plan = createMemo(() => source.planJour(jour.valeur()));
+    const missionsTriees = createMemo(() =>
+      plan()
+        .missions.map((m, rang) => ({ m, cle: cleTriHeure(m), rang }))
+        .sort((a, b) => (a.cle < b.cle ? -1 : a.cle > b.cle ? 1 : a.rang - b.rang))
+        .map((x) => x.m),
+    );
+    const nbAlertes = () => missionsTriees().reduce((n, m) => n + (m.avertissements?.length ?? 0), 0);
+    const ouvrir = (id: string) => naviguer(`/mission/${encodeURIComponent(id)}`);
+
+    let racine!: HTMLDivElement;
+    let colle!: HTMLDivElement;
+    publierDecalageColle(
+      () => colle,
+      () => racine,
+    );
+
+    return (
+      <div ref={racine} class="vue-jour" data-ecran="vue-jour">
+        <div ref={colle} class="vue-jour__colle">
+          <header class="vue-jour__entete">
+            <div class="vue-jour__titres">
+              <h1 class="vue-jour__titre">Quovanto</h1>
+              <p class="vue-jour__date">{majuscule(dateLongue(jour.valeur()))}</p>
+            </div>
+            <div class="vue-jour__actions">
+              {Pastille ? <Pastille /> : null}
+              <Show when={peutEcrire()}>
+                <button
+                  type="button"
+                  class="vue-jour__nouvelle"
+                  aria-label="Nouvelle mission"
+                  onClick={() => naviguer(`/mission/nouvelle?date=${jour.valeur()}`)}
+                >
+                  <Plus size={22} aria-hidden="true" />
+                </button>
+              </Show>
+            </div>
+          </header>
+          <div class="vue-jour__bande">
+            <For each={bande()}>
+              {(j) => (
+                <CaseJour
+                  date={j.date}
+                  missions={j.missions}
+                  selectionne={j.date === jour.valeur()}
+                  onClick={() => balayage.changerVers(j.date)}
+                />
+              )}
+            </For>
+          </div>
+          <div class="vue-jour__outils">
+            <GroupeSegments libelle="Affichage">
+              <Segment actif={vue.valeur() === 'liste'} onClick={() => vue.definir('liste')}>
+                Liste
+              </Segment>
+              <Segment actif={vue.valeur() === 'chrono'} onClick={() => vue.definir('chrono')}>
+                Chronogramme
+              </Segment>
+            </GroupeSegments>
+            <Show
+              when={vue.valeur() === 'chrono'}
+              fallback={
+                <span class="vue-jour__compte">{texteCompteJour(missionsTriees().length, nbAlertes())}</span>
+              }
+            >
+              <GroupeSegments libelle="Lignes">
+                <Segment actif={lignes.valeur() === 'equipes'} onClick={() => lignes.definir('equipes')}>
+                  Équipes
+                </Segment>
+                <Segment actif={lignes.valeur() === 'operaires'} onClick={() => lignes.definir('operaires')}>
+                  Opér.
+                </Segment>
+              </GroupeSegments>
+            </Show>
+          </div>
+        </div>
+        <GardeDonnees pret={() => source.donneesDisponibles()} messageErreur={MESSAGE_ERREUR_JOUR}>
+          <div
+            ref={balayage.conteneur}
+            class="balayage vue-jour__contenu"
+            data-anim={balayage.anim()}
+            data-direction={balayage.direction()}
+            onTransitionEnd={(e) => balayage.surFinTransition(e)}
+            onAnimationEnd={(e) => balayage.surFinAnimation(e)}
+          >
+            <Show
+              when={vue.valeur() === 'chrono'}
+              fallback={
+                <>
+                  <BandeauNotesJour notes={plan().notes} />
+                  <For
+                    each={missionsTriees()}
+                    fallback={<p class="vue-jour__vide">Aucune mission ce jour.</p>}
+                  >
+                    {(m) => <FicheMission mission={m} variante="ligne" onClick={() => ouvrir(m.id)} />}
+                  </For>
+                </>
+              }
+            >
+              <Chronogramme
+                jour={jour.valeur()}
+                missions={missionsTriees()}
+                lignes={lignes.valeur()}
+                onOuvrir={ouvrir}
+                operaires={source.operaires()}
+                absences={source.absences()}
+              />
+            </Show>
+          </div>
+        </GardeDonnees>
+      </div>
+    );
+  };
+}
+
+export const VueJour = creerVueJour();
