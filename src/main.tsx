@@ -13,6 +13,8 @@ import { ecransVides, tableRoutes } from './frame/routes';
 import { Session } from './server/session';
 import { Magasin } from './domain/magasin';
 import { EcranConnexion } from './server/EcranConnexion';
+import { VueJour } from './planning/VueJour';
+import { VueSemaine } from './planning/VueSemaine';
 
 // Avant tout affichage : la palette de l'utilisateur, pour que l'écran de démarrage l'ait déjà.
 appliquerPaletteRapide(plateforme.stockageRapide);
@@ -33,7 +35,7 @@ const Cadre = creerCadre({
 });
 
 const routes = tableRoutes(
-  { ...ecransVides, connexion: EcranConnexion },
+  { ...ecransVides, connexion: EcranConnexion, vueJour: VueJour, vueSemaine: VueSemaine },
   {
     peutEcrire: () => Session.peutEcrire(),
     ongletSemaine: Reglages.ongletSemaine,
