@@ -1,0 +1,288 @@
+// Rejoue la file au serveur, dans l'ordre et une écriture à la fois, puis recharge le magasin
+// et réapplique ce qui reste en file.
+import { createSignal, type Accessor } from 'solid-js';
+import type { ChargeMission, Identifiant, Mission, Statut } from '../domain/enregistrements';
+import type { Magasin } from '../domain/creerMagasin';
+import type { CycleVie, Reseau } from '../platform/types';
+import type { Api } from '../server/api/creerApi';
+import { ErreurApi } from '../server/transport';
+import type { Intention, TypeIntention, VersionVue } from './intention';
+import type { Outbox } from './outbox';
+
+export type Version = number | string;
+
+export type ApiEcritures = Pick<
+  Api,
+  | 'creerMission'
+  | 'modifierMission'
+  | 'modifierMissionPartiel'
+  | 'changerStatutMission'
+  | 'changerDateMission'
+  | 'changerTempsPasse'
+  | 'definirHabilitationsRequises'
+  | 'supprimerMission'
+  | 'affecterOperaire'
+  | 'retirerOperaire'
+  | 'affecterVehicule'
+  | 'retirerVehicule'
+  | 'enregistrerNotesJour'
+>;
+
+export interface DependancesSynchroniseur {
+  outbox: Pick<Outbox, 'intentions' | 'retirer' | 'marquer'>;
+  magasin: Pick<Magasin, 'mission' | 'synchroniser' | 'enLot'>;
+  appliquerIntention: (intention: Intention) => void;
+  api: ApiEcritures;
+  reseau: Pick<Reseau, 'surChangement'>;
+  cycleVie: Pick<CycleVie, 'surPremierPlan'>;
+}
+
+export type IssueEnvoi =
+  | { issue: 'succes'; version: Version | undefined }
+  | { issue: 'conflit'; motif: string; serveur: unknown }
+  | { issue: 'erreur'; motif: string }
+  | { issue: 'arret' };
+
+export const MOTIF_BLOQUE = (motif: string) =>
+  `En attente d'une action précédente sur cette mission (${motif})`;
+
+/** Aucun jeton pour une mission qui n'existe que sur l'appareil (version 0). */
+export function jetonVersion(mission: Pick<Mission, 'version' | 'mis_a_jour_le'>): Version | undefined {
+  if (mission.version === 0) return undefined;
+  if (typeof mission.version === 'number') return mission.version;
+  return typeof mission.mis_a_jour_le === 'string' ? mission.mis_a_jour_le : undefined;
+}
+
+export function versionDeReponse(reponse: unknown): Version | undefined {
+  if (typeof reponse !== 'object' || reponse === null) return undefined;
+  const { version, mis_a_jour_le } = reponse as Record<string, unknown>;
+  if (typeof version === 'number') return version;
+  return typeof mis_a_jour_le === 'string' ? mis_a_jour_le : undefined;
+}
+
+/**
+ * La plus récente de deux versions connues : les compteurs et les instants ISO se comparent
+ * chacun dans leur genre ; de genres différents, la première l'emporte.
+ */
+export function plusRecente(a: Version | undefined, b: Version | undefined): Version | undefined {
+  if (a === undefined) return b;
+  if (b === undefined || typeof a !== typeof b) return a;
+  return b > a ? b : a;
+}
+
+const estDonneeConflit = (v: unknown) => typeof v === 'object' && v !== null;
+
+interface Bloqueur {
+  genre: 'conflit' | 'erreur';
+  motif: string;
+  serveur: unknown;
+}
+
+export function creerSynchroniseur(dependances: DependancesSynchroniseur) {
+  const { outbox, magasin, api } = dependances;
+  const [enCours, poserEnCours] = createSignal(false);
+  const reperesVersion = new Map<Identifiant, Version>();
+
+  function noterVersion(id: Identifiant, version: Version | undefined | null): void {
+    if (version != null) reperesVersion.set(id, version);
+  }
+
+  /**
+   * Version la plus récente que l'appareil connaisse d'une mission : celle du magasin, ou celle
+   * qu'une écriture acceptée a rendue depuis, quand le rechargement qui suivait a échoué.
+   */
+  function versionConnue(id: Identifiant): Version | undefined {
+    const mission = magasin.mission(id);
+    return plusRecente(mission ? jetonVersion(mission) : undefined, reperesVersion.get(id));
+  }
+
+  async function envoyerIntention(
+    type: TypeIntention,
+    cible: string,
+    charge: Record<string, unknown>,
+    versionVue: VersionVue | undefined,
+  ): Promise<Version | undefined> {
+    const version = versionVue ?? undefined;
+    const c = charge;
+    switch (type) {
+      case 'creer':
+        return versionDeReponse(await api.creerMission(c as ChargeMission, cible));
+      case 'modifier':
+        return versionDeReponse(await api.modifierMission(cible, c as ChargeMission, version));
+      case 'modifier-partiel':
+        return versionDeReponse(await api.modifierMissionPartiel(cible, c as ChargeMission, version));
+      case 'statut':
+        return versionDeReponse(await api.changerStatutMission(cible, c.statut as Statut, version));
+      case 'date':
+        return versionDeReponse(
+          await api.changerDateMission(cible, (c.date as string | null) ?? null, version),
+        );
+      case 'temps-passe':
+        return versionDeReponse(
+          await api.changerTempsPasse(cible, (c.temps_passe_minutes as number | null) ?? null, version),
+        );
+      case 'habilitations':
+        return versionDeReponse(
+          await api.definirHabilitationsRequises(cible, (c.habilitation_ids as string[]) ?? [], version),
+        );
+      case 'supprimer':
+        await api.supprimerMission(cible, version);
+        return undefined;
+      case 'affecter-operaire':
+        await api.affecterOperaire(cible, c.operaire_id as string);
+        return undefined;
+      case 'retirer-operaire':
+        await api.retirerOperaire(cible, c.operaire_id as string);
+        return undefined;
+      case 'affecter-vehicule':
+        await api.affecterVehicule(cible, c.vehicule_id as string);
+        return undefined;
+      case 'retirer-vehicule':
+        await api.retirerVehicule(cible, c.vehicule_id as string);
+        return undefined;
+      case 'notes':
+        return versionDeReponse(
+          await api.enregistrerNotesJour(cible, (c.notes as string | null) ?? null, version),
+        );
+      default:
+        return undefined;
+    }
+  }
+
+  async function tenterEnvoi(intention: Intention, version: Version | undefined): Promise<IssueEnvoi> {
+    try {
+      const rendue = await envoyerIntention(intention.type, intention.cible, intention.charge, version);
+      outbox.retirer(intention.id);
+      return { issue: 'succes', version: rendue };
+    } catch (erreur) {
+      if (!(erreur instanceof ErreurApi)) return { issue: 'arret' };
+      if (erreur.status === 409 && estDonneeConflit(erreur.donnees)) {
+        outbox.marquer(intention.id, 'conflit', erreur.message, erreur.donnees);
+        return { issue: 'conflit', motif: erreur.message, serveur: erreur.donnees };
+      }
+      if (erreur.status === 404 || erreur.status === 409 || erreur.status === 422) {
+        outbox.marquer(intention.id, 'erreur', erreur.message);
+        return { issue: 'erreur', motif: erreur.message };
+      }
+      return { issue: 'arret' };
+    }
+  }
+
+  async function rejouer(): Promise<void> {
+    const versionsPasse = new Map<string, Version>();
+    const bloqueurs = new Map<string, Bloqueur>();
+    const liste = outbox.intentions();
+    for (const prise of liste) {
+      // L'état du moment : une écriture abandonnée pendant la passe n'est plus envoyée.
+      const intention = outbox.intentions().find((i) => i.id === prise.id);
+      if (!intention) continue;
+      if (intention.etat === 'conflit' || intention.etat === 'erreur') {
+        bloqueurs.set(intention.cible, {
+          genre: intention.etat,
+          motif: intention.motif ?? '',
+          serveur: intention.etat === 'conflit' ? (intention.serveur ?? {}) : null,
+        });
+        continue;
+      }
+      if (intention.etat !== 'en_attente') continue;
+      const bloqueur = bloqueurs.get(intention.cible);
+      if (bloqueur) {
+        outbox.marquer(
+          intention.id,
+          bloqueur.genre,
+          MOTIF_BLOQUE(bloqueur.motif),
+          bloqueur.genre === 'conflit' ? bloqueur.serveur : null,
+        );
+        continue;
+      }
+      const version =
+        versionsPasse.get(intention.cible) ??
+        (intention.enchainee ? versionConnue(intention.cible) : (intention.version_vue ?? undefined));
+      outbox.marquer(intention.id, 'en_cours');
+      const resultat = await tenterEnvoi(intention, version);
+      if (resultat.issue === 'arret') {
+        outbox.marquer(intention.id, 'en_attente');
+        return;
+      }
+      if (resultat.issue === 'succes') {
+        if (resultat.version !== undefined) {
+          versionsPasse.set(intention.cible, resultat.version);
+          noterVersion(intention.cible, resultat.version);
+        }
+        continue;
+      }
+      bloqueurs.set(intention.cible, {
+        genre: resultat.issue,
+        motif: resultat.motif,
+        serveur: resultat.issue === 'conflit' ? resultat.serveur : null,
+      });
+    }
+  }
+
+  function reappliquer(): void {
+    magasin.enLot(() => {
+      for (const intention of outbox.intentions()) dependances.appliquerIntention(intention);
+    });
+  }
+
+  let passe: Promise<void> | null = null;
+  let autreCycle = false;
+
+  async function executerPasse(): Promise<void> {
+    poserEnCours(true);
+    try {
+      do {
+        autreCycle = false;
+        try {
+          await rejouer();
+        } finally {
+          // Même après un échec, l'écran doit montrer le serveur et ce qui reste en file.
+          await magasin.synchroniser();
+          reappliquer();
+        }
+      } while (autreCycle);
+    } finally {
+      poserEnCours(false);
+      passe = null;
+    }
+  }
+
+  function synchroniser(): Promise<void> {
+    if (passe) {
+      autreCycle = true;
+      return passe.catch(() => {});
+    }
+    passe = executerPasse();
+    return passe;
+  }
+
+  let declencheursInstalles = false;
+  function initialiserDeclencheurs(): void {
+    if (declencheursInstalles) return;
+    declencheursInstalles = true;
+    try {
+      dependances.reseau.surChangement((connecte) => {
+        if (connecte) void synchroniser().catch(() => {});
+      });
+    } catch {
+      // sans abonnement au réseau, les autres déclencheurs restent
+    }
+    try {
+      dependances.cycleVie.surPremierPlan(() => void synchroniser().catch(() => {}));
+    } catch {
+      // idem pour le retour au premier plan
+    }
+  }
+
+  return {
+    enCours: enCours as Accessor<boolean>,
+    synchroniser,
+    initialiserDeclencheurs,
+    envoyerIntention,
+    reperesVersion: reperesVersion as ReadonlyMap<Identifiant, Version>,
+    noterVersion,
+    versionConnue,
+  };
+}
+
+export type Synchroniseur = ReturnType<typeof creerSynchroniseur>;

@@ -1,0 +1,19 @@
+import { Magasin } from '../domain/magasin';
+import { plateforme } from '../platform';
+import * as api from '../server/api';
+import { appliquerIntention } from './applicationLocale';
+import { creerSynchroniseur, type Synchroniseur as InterfaceSynchroniseur } from './creerSynchroniseur';
+import { Outbox } from './outbox';
+
+export * from './creerSynchroniseur';
+
+export type Synchroniseur = InterfaceSynchroniseur;
+
+export const Synchroniseur: Synchroniseur = creerSynchroniseur({
+  outbox: Outbox,
+  magasin: Magasin,
+  appliquerIntention,
+  api,
+  reseau: plateforme.reseau,
+  cycleVie: plateforme.cycleVie,
+});
