@@ -100,6 +100,12 @@ export interface HttpNatif {
   envoyer(requete: RequeteNative): Promise<ReponseNative>;
 }
 
+/** Presse-papiers du système. */
+export interface PressePapiers {
+  /** Rejette quand le système refuse la copie (permission, contexte non sûr). */
+  ecrireTexte(texte: string): Promise<void>;
+}
+
 export interface Plateforme {
   appareil: Appareil;
   preferences: Preferences;
@@ -109,6 +115,7 @@ export interface Plateforme {
   cycleVie: CycleVie;
   barreEtat: BarreEtat;
   zoneVisible: ZoneVisible;
+  pressePapiers: PressePapiers;
   /** Présent seulement sur le téléphone. */
   httpNatif: HttpNatif | null;
 }

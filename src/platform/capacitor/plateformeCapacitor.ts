@@ -1,5 +1,6 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { App } from '@capacitor/app';
+import { Clipboard } from '@capacitor/clipboard';
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
@@ -30,6 +31,7 @@ export function creerPlateformeCapacitor(): Plateforme {
       styleClair: () => StatusBar.setStyle({ style: Style.Light }),
     },
     zoneVisible: creerZoneVisibleWeb(),
+    pressePapiers: { ecrireTexte: (texte) => Clipboard.write({ string: texte }) },
     httpNatif: creerHttpNatifCapacitor(CapacitorHttp),
   };
 }

@@ -54,6 +54,9 @@ export interface ControlesFactices {
   readonly stylesClairs: number;
   readonly requetesNatives: RequeteNative[];
   repondreNatif(repondeur: RepondeurNatif): void;
+  /** Textes copiés dans le presse-papiers, du plus ancien au plus récent. */
+  readonly copies: string[];
+  echouerPressePapiers(mode?: ModeEchec): void;
   /** Abonnés encore actifs, pour vérifier qu'un module se désabonne. */
   abonnes(evenement: EvenementFactice): number;
 }
@@ -99,6 +102,8 @@ export function creerPlateformeFactice(options: OptionsPlateformeFactice = {}): 
   let stylesClairs = 0;
   let repondeur = options.httpNatif;
   const requetesNatives: RequeteNative[] = [];
+  const copies: string[] = [];
+  let echecPressePapiers: ModeEchec = 'jamais';
 
   const abonnesReseau = new Abonnes<boolean>();
   const abonnesRetour = new Abonnes<EvenementRetour>();
@@ -185,6 +190,10 @@ export function creerPlateformeFactice(options: OptionsPlateformeFactice = {}): 
     repondreNatif(nouveau) {
       repondeur = nouveau;
     },
+    copies,
+    echouerPressePapiers(mode = 'prochaine') {
+      echecPressePapiers = mode;
+    },
     abonnes(evenement) {
       const parEvenement = {
         reseau: abonnesReseau,
@@ -245,6 +254,14 @@ export function creerPlateformeFactice(options: OptionsPlateformeFactice = {}): 
     zoneVisible: {
       hauteur: () => hauteurVisible,
       surChangement: (rappel) => abonnesZone.ajouter(() => rappel()),
+    },
+    pressePapiers: {
+      async ecrireTexte(texte) {
+        const [echoue, suivant] = consommer(echecPressePapiers);
+        echecPressePapiers = suivant;
+        if (echoue) throw new Error('Copie refusée (simulation)');
+        copies.push(texte);
+      },
     },
     httpNatif: options.httpNatif
       ? {

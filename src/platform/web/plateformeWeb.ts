@@ -4,6 +4,7 @@ import { creerCycleVieWeb } from './cycleVieWeb';
 import { creerReseauWeb } from './reseauWeb';
 import { creerPreferencesWeb, creerStockageRapideWeb } from './stockageWeb';
 import { creerZoneVisibleWeb } from './zoneVisibleWeb';
+import { creerPressePapiersWeb } from './pressePapiersWeb';
 
 /** Un navigateur sous Android (aperçu sur téléphone) ouvre lui aussi les adresses « geo: ». */
 export function estSystemeAndroid(agent: string | undefined): boolean {
@@ -21,6 +22,7 @@ export function creerPlateformeWeb(): Plateforme {
     cycleVie: creerCycleVieWeb(),
     barreEtat: { styleClair: async () => {} },
     zoneVisible: creerZoneVisibleWeb(),
+    pressePapiers: creerPressePapiersWeb(() => globalThis.navigator),
     httpNatif: null,
   };
 }
