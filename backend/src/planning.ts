@@ -19,6 +19,7 @@ import {
 import type { Stockage } from './stockage.ts';
 import type {
   Absence,
+  Avertissement,
   Bloquant,
   Mission,
   NotesJour,
@@ -491,8 +492,19 @@ export function creerPlanning(
     const refs = referentiels();
     const jours = new Map<string, ContexteJour>();
     const resultats: ResultatSimulation[] = [];
+    const contexteDe = (date: string) => {
+      let ctx = jours.get(date);
+      if (!ctx) {
+        ctx = contexte(date, refs);
+        jours.set(date, ctx);
+      }
+      return ctx;
+    };
     for (const p of lues) {
-      const m = stockage.mission(p.mission_id);
+      const date = stockage.dateMission(p.mission_id);
+      if (date === undefined) continue;
+      const ctx = date === null ? null : contexteDe(date);
+      const m = ctx ? ctx.missions.find((x) => x.id === p.mission_id) : stockage.mission(p.mission_id);
       if (!m) continue;
       const bloquants: Bloquant[] = [];
       const operaires = [...m.operaires_affectes];
@@ -517,16 +529,13 @@ export function creerPlanning(
           bloquants.push({ message: `${v.nom} n’est plus en service.`, operaire_id: null, vehicule_id: vid });
         } else vehicules.push(resumeVehicule(v));
       }
-      let actuels: ReturnType<typeof calculerAvertissements> = [];
-      let simules: ReturnType<typeof calculerAvertissements> = [];
-      if (m.date !== null) {
-        let ctx = jours.get(m.date);
-        if (!ctx) {
-          ctx = contexte(m.date, refs);
-          jours.set(m.date, ctx);
-        }
+      let actuels: Avertissement[] = [];
+      let simules: Avertissement[] = [];
+      if (ctx) {
         const hypothese: Mission = { ...m, operaires_affectes: operaires, vehicules_affectes: vehicules };
-        actuels = calculerAvertissements(m, ctx);
+        // Les nouveaux se comptent par rapport à ce que le téléphone affiche : la liste enregistrée,
+        // tenue à jour à chaque écriture qui touche le jour.
+        actuels = m.avertissements;
         simules = calculerAvertissements(hypothese, {
           ...ctx,
           missions: ctx.missions.map((x) => (x.id === m.id ? hypothese : x)),

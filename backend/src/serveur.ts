@@ -130,11 +130,15 @@ export function creerServeur(
   });
 
   // Lectures
-  lecture('/missions', (_req, reply) =>
-    reply
-      .type('application/json; charset=utf-8')
-      .send(`{"success":true,"message":"Missions chargées.","data":${stockage.missionsJson()}}`),
-  );
+  const entete = Buffer.from('{"success":true,"message":"Missions chargées.","data":');
+  let derniereListe: { liste: Buffer; corps: Buffer } | null = null;
+  lecture('/missions', (_req, reply) => {
+    const liste = stockage.missionsTampon();
+    if (derniereListe?.liste !== liste) {
+      derniereListe = { liste, corps: Buffer.concat([entete, liste, Buffer.from('}')]) };
+    }
+    return reply.type('application/json; charset=utf-8').send(derniereListe.corps);
+  });
   lecture('/quovantos/notes', (req, reply) => {
     const depuis = parametreDate(req, 'depuis');
     const jusqua = parametreDate(req, 'jusqua');

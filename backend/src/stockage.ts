@@ -104,6 +104,8 @@ export function ouvrirStockage(chemin: string) {
       `SELECT '[' || coalesce(group_concat(doc, ','), '') || ']' AS j FROM (SELECT doc FROM missions ORDER BY rowid)`,
     ),
     mission: db.prepare('SELECT doc FROM missions WHERE id = ?'),
+    tousDocs: db.prepare('SELECT id, doc FROM missions ORDER BY rowid').raw(),
+    dateMission: db.prepare('SELECT date FROM missions WHERE id = ?'),
     missionsDuJour: db.prepare('SELECT doc FROM missions WHERE date = ? ORDER BY rowid'),
     missionsDOrigine: db.prepare('SELECT doc FROM missions WHERE origine_mission_id = ? ORDER BY rowid'),
     ecrireMission: db.prepare(
@@ -196,31 +198,86 @@ export function ouvrirStockage(chemin: string) {
 
   const lireDoc = (l: unknown): Mission => JSON.parse((l as { doc: string }).doc) as Mission;
 
+  // La liste complète des missions est relue par chaque téléphone à chaque synchronisation : chaque
+  // mission est gardée en mémoire sous sa forme JSON, tenue à jour à chaque écriture d'ici. Une écriture
+  // d'un autre processus (data_version) ou une transaction annulée font tout relire.
+  let docs: Map<string, Buffer> | null = null;
+  let versionDocs = -1;
+  let tampon: Buffer | null = null;
+  const versionBase = () => db.pragma('data_version', { simple: true }) as number;
+  const oublierDocs = () => {
+    docs = null;
+    tampon = null;
+  };
+  const noterDoc = (id: string, doc: string | null) => {
+    tampon = null;
+    if (!docs) return;
+    if (doc === null) docs.delete(id);
+    else docs.set(id, Buffer.from(doc));
+  };
+  const lireTousDocs = q.tousDocs;
+
   const stockage = {
     db,
     fermer: () => db.close(),
     transaction<T>(fn: () => T): T {
-      return db.transaction(fn)();
+      try {
+        return db.transaction(fn)();
+      } catch (e) {
+        oublierDocs();
+        throw e;
+      }
     },
 
     // Missions
     missionsJson: (): string => (q.missionsJson.get() as { j: string }).j,
+    /** Corps JSON de la liste des missions, dans l'ordre d'arrivée. */
+    missionsTampon(): Buffer {
+      const vb = versionBase();
+      if (docs === null || vb !== versionDocs || db.inTransaction) {
+        if (db.inTransaction) return Buffer.from(stockage.missionsJson());
+        docs = new Map((lireTousDocs.all() as [string, string][]).map(([id, doc]) => [id, Buffer.from(doc)]));
+        versionDocs = vb;
+        tampon = null;
+      }
+      if (!tampon) {
+        const morceaux: Buffer[] = [Buffer.from('[')];
+        const virgule = Buffer.from(',');
+        let premier = true;
+        for (const b of docs.values()) {
+          if (!premier) morceaux.push(virgule);
+          morceaux.push(b);
+          premier = false;
+        }
+        morceaux.push(Buffer.from(']'));
+        tampon = Buffer.concat(morceaux);
+      }
+      return tampon;
+    },
     mission: (id: string): Mission | undefined => {
       const l = q.mission.get(id);
       return l ? lireDoc(l) : undefined;
     },
+    /** Date d'une mission (null : non datée), sans lire tout l'enregistrement ; undefined si inconnue. */
+    dateMission(id: string): string | null | undefined {
+      const l = q.dateMission.get(id) as { date: string | null } | undefined;
+      return l ? l.date : undefined;
+    },
     missionsDuJour: (date: string): Mission[] => q.missionsDuJour.all(date).map(lireDoc),
     missionsDOrigine: (id: string): Mission[] => q.missionsDOrigine.all(id).map(lireDoc),
     ecrireMission(m: Mission): void {
+      const doc = JSON.stringify(m);
       q.ecrireMission.run({
         id: m.id,
         date: m.date,
         origine: m.trajet_origine.mode === 'mission' ? m.trajet_origine.mission_id : null,
         version: m.version,
-        doc: JSON.stringify(m),
+        doc,
       });
+      noterDoc(m.id, doc);
     },
     supprimerMission(id: string, instant: string): void {
+      noterDoc(id, null);
       q.supprimerMission.run(id);
       q.tombe.run(id, instant);
     },
@@ -306,6 +363,7 @@ export function ouvrirStockage(chemin: string) {
 
     /** Remplace tout le planning (référentiels compris) ; les comptes restent. */
     remplacerPlanning(jeu: JeuDonnees, images: Map<string, { image: Buffer; vignette: Buffer }>): void {
+      oublierDocs();
       db.transaction(() => {
         for (const t of [
           'missions',

@@ -339,3 +339,34 @@ describe('statut, date et trajet calculés', () => {
     expect(lire('suite')!.trajet_minutes).toBeGreaterThan(60);
   });
 });
+
+describe('liste des missions gardée en mémoire', () => {
+  const liste = async () => (await s.appeler('GET', api('/missions'))).corps.data as Mission[];
+
+  it('suit les écritures d’ici, les refus annulés et celles d’un autre processus', async () => {
+    expect((await liste()).map((m) => m.id)).toEqual(['m1', 'm2']);
+    await ecrire('PATCH', '/missions/m1/statut', { statut: 'confirmee' });
+    await ecrire('POST', '/missions', { id: 'm3', intitule: 'Trois', lieu_mode: 'non_defini' });
+    await ecrire('DELETE', '/missions/m2', {});
+    expect((await liste()).map((m) => [m.id, m.statut])).toEqual([
+      ['m1', 'confirmee'],
+      ['m3', 'en_attente'],
+    ]);
+    expect(
+      (await ecrire('PATCH', '/missions/m1/statut', { statut: 'a_confirmer', version_vue: 1 })).status,
+    ).toBe(409);
+    expect((await liste())[0].statut).toBe('confirmee');
+
+    // Une autre connexion à la même base (la ligne de commande, par exemple).
+    const { default: Database } = await import('better-sqlite3');
+    const autre = new Database(s.app.quovanto.reglages.baseDonnees);
+    const doc = JSON.parse(
+      (autre.prepare("SELECT doc FROM missions WHERE id = 'm1'").get() as { doc: string }).doc,
+    );
+    autre
+      .prepare("UPDATE missions SET doc = ? WHERE id = 'm1'")
+      .run(JSON.stringify({ ...doc, intitule: 'Changée ailleurs' }));
+    autre.close();
+    expect((await liste())[0].intitule).toBe('Changée ailleurs');
+  });
+});

@@ -80,22 +80,47 @@ function avertissementsAbsence(
   return sortie;
 }
 
+interface Reperes {
+  creneau: Creneau | null;
+  operaires: Set<string>;
+  vehicules: Set<string>;
+}
+
+// Calculés une fois par mission lue : un jour chargé est jugé pour chacune de ses missions.
+const reperes = new WeakMap<Mission, Reperes>();
+
+function reperesDe(m: Mission): Reperes {
+  let r = reperes.get(m);
+  if (!r) {
+    r = {
+      creneau: creneauMission(m),
+      operaires: new Set(m.operaires_affectes.map((o) => o.id)),
+      vehicules: new Set((m.vehicules_affectes ?? []).map((v) => v.id)),
+    };
+    reperes.set(m, r);
+  }
+  return r;
+}
+
 /** Autres missions du jour dont le créneau peut recouper celui de la mission, avec le niveau et le texte. */
 function conflitsHoraires(
   mission: Mission,
   creneau: Creneau | null,
   autres: Mission[],
-): { autre: Mission; certain: boolean; texte: string }[] {
-  const sortie: { autre: Mission; certain: boolean; texte: string }[] = [];
+  concernees: (r: Reperes) => boolean,
+): { autre: Mission; reperes: Reperes; certain: boolean; texte: string }[] {
+  const sortie: { autre: Mission; reperes: Reperes; certain: boolean; texte: string }[] = [];
   for (const l of autres) {
     if (l.id === mission.id) continue;
-    const cl = creneauMission(l);
+    const rl = reperesDe(l);
+    if (!concernees(rl)) continue;
+    const cl = rl.creneau;
     if (creneau && cl && !seChevauchent(creneau, cl)) continue;
     const certain = !!creneau && !!cl && creneau.fin !== null && cl.fin !== null;
     const texte = certain
       ? `déjà prévu sur « ${l.intitule} » (${cl!.debutTexte}–${cl!.finTexte}) au même moment.`
       : `déjà prévu sur « ${l.intitule} » : horaire ou durée non renseignés, chevauchement possible.`;
-    sortie.push({ autre: l, certain, texte });
+    sortie.push({ autre: l, reperes: rl, certain, texte });
   }
   return sortie;
 }
@@ -103,8 +128,14 @@ function conflitsHoraires(
 /** Liste complète des avertissements d'une mission, alertes d'abord. */
 export function calculerAvertissements(mission: Mission, ctx: ContexteJour): Avertissement[] {
   if (mission.date === null || mission.date !== ctx.date) return [];
-  const creneau = creneauMission(mission);
-  const conflits = conflitsHoraires(mission, creneau, ctx.missions);
+  const moi = reperesDe(mission);
+  const creneau = moi.creneau;
+  const partage = (r: Reperes) => {
+    for (const id of moi.operaires) if (r.operaires.has(id)) return true;
+    for (const id of moi.vehicules) if (r.vehicules.has(id)) return true;
+    return false;
+  };
+  const conflits = conflitsHoraires(mission, creneau, ctx.missions, partage);
   const resultat: Avertissement[] = [];
 
   for (const affecte of mission.operaires_affectes) {
@@ -113,7 +144,7 @@ export function calculerAvertissements(mission: Mission, ctx: ContexteJour): Ave
     const absences = ctx.absences.filter((a) => a.operaire_id === id && couvre(a, ctx.date));
     resultat.push(...avertissementsAbsence(nom, id, absences, creneau));
     for (const c of conflits) {
-      if (!c.autre.operaires_affectes.some((o) => o.id === id)) continue;
+      if (!c.reperes.operaires.has(id)) continue;
       resultat.push({
         type: c.certain ? 'operaire_chevauchement' : 'operaire_chevauchement_possible',
         niveau: c.certain ? 'alerte' : 'info',
@@ -150,7 +181,7 @@ export function calculerAvertissements(mission: Mission, ctx: ContexteJour): Ave
       );
     }
     for (const c of conflits) {
-      if (!(c.autre.vehicules_affectes ?? []).some((v) => v.id === id)) continue;
+      if (!c.reperes.vehicules.has(id)) continue;
       resultat.push({
         type: 'vehicule_chevauchement',
         niveau: c.certain ? 'alerte' : 'info',

@@ -1,0 +1,235 @@
+// Serveur de référence avec 5 000 missions et 200 opérateurs : chargement complet du téléphone
+// (huit GET) et simulation de 200 propositions, chacun à côté de son plancher, les requêtes SQL
+// nues qu'il lui faut, lancées directement sur la même base.
+import Database from 'better-sqlite3';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { dateLocale } from '../backend/src/amorcage.ts';
+import { genererDemo } from '../backend/src/demo.ts';
+import { ajouterJours } from '../backend/src/regles/temps.ts';
+import { ouvrirStockage } from '../backend/src/stockage.ts';
+
+const MISSIONS = 5000;
+const OPERAIRES = 200;
+const ECHAUFFEMENT = 10;
+const MESURES = 60;
+
+function statistiques(durees: number[]): { mediane: number; p95: number } {
+  const triees = [...durees].sort((a, b) => a - b);
+  const rang = (q: number) => triees[Math.min(triees.length - 1, Math.ceil(q * triees.length) - 1)];
+  return { mediane: rang(0.5), p95: rang(0.95) };
+}
+
+async function mesurer(
+  action: () => Promise<unknown> | unknown,
+  preparer?: (i: number) => Promise<unknown>,
+): Promise<{ mediane: number; p95: number }> {
+  for (let i = 0; i < ECHAUFFEMENT; i++) {
+    await preparer?.(i);
+    await action();
+  }
+  const durees: number[] = [];
+  for (let i = 0; i < MESURES; i++) {
+    await preparer?.(i);
+    const debut = performance.now();
+    await action();
+    durees.push(performance.now() - debut);
+  }
+  return statistiques(durees);
+}
+
+const ms = (x: number) => x.toFixed(2);
+
+function ligne(
+  nom: string,
+  m: { mediane: number; p95: number },
+  plancher: { mediane: number },
+  fin = '',
+): string {
+  return `${nom} : médiane ${ms(m.mediane)} ms, p95 ${ms(m.p95)} ms ; plancher ${ms(plancher.mediane)} ms ; rapport ${(m.mediane / plancher.mediane).toFixed(2)}×${fin}`;
+}
+
+const dossier = mkdtempSync(join(tmpdir(), 'quovanto-banc-'));
+const baseDonnees = join(dossier, 'banc.sqlite');
+const racine = join(import.meta.dirname, '..');
+const enCours: { serveur: ChildProcess | null } = { serveur: null };
+
+/** Le serveur tourne dans son propre processus, comme en production : le client du banc ne lui prend pas de temps. */
+function lancerServeur(): Promise<string> {
+  const p = spawn(process.execPath, ['--import', 'tsx', 'backend/src/principal.ts'], {
+    cwd: racine,
+    env: {
+      ...process.env,
+      QUOVANTO_PORT: '0',
+      QUOVANTO_BASE_DONNEES: baseDonnees,
+      QUOVANTO_DEMO: 'non',
+      QUOVANTO_DIST: join(dossier, 'sans-dist'),
+      QUOVANTO_ADMIN_MDP: 'banc-mdp',
+      QUOVANTO_INVITE_MDP: 'banc-invite',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  enCours.serveur = p;
+  return new Promise((resoudre, rejeter) => {
+    let texte = '';
+    p.stdout!.on('data', (m: Buffer) => {
+      texte += m.toString();
+      const adresse = /écoute sur (http:\/\/\S+)/.exec(texte);
+      if (adresse) resoudre(adresse[1]);
+    });
+    p.on('exit', (code) => rejeter(new Error(`Serveur arrêté (${code})`)));
+  });
+}
+
+try {
+  const aujourdhui = dateLocale();
+  const jeu = genererDemo(7, aujourdhui, { missions: MISSIONS, operaires: OPERAIRES });
+  const stockage = ouvrirStockage(baseDonnees);
+  stockage.remplacerPlanning(jeu, new Map());
+  stockage.fermer();
+  const base = `${await lancerServeur()}/quovanto/api`;
+
+  // Chargement complet, comme le Magasin : huit requêtes envoyées ensemble, corps lus en entier.
+  const depuis = ajouterJours(aujourdhui, -90);
+  const jusqua = ajouterJours(aujourdhui, 180);
+  const chemins = [
+    '/missions',
+    `/quovantos/notes?depuis=${depuis}&jusqua=${jusqua}`,
+    '/operaires',
+    '/habilitations',
+    '/groupes',
+    '/vehicules',
+    `/absences?du=${depuis}`,
+    `/immobilisations?du=${depuis}`,
+  ];
+  const connexion = await fetch(`${base}/auth/mobile/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: 'admin', password: 'banc-mdp' }),
+  });
+  const acces = ((await connexion.json()) as { data: { access_token: string } }).data.access_token;
+  let octets = 0;
+  const chargement = await mesurer(async () => {
+    const corps = await Promise.all(chemins.map(async (c) => (await fetch(base + c)).text()));
+    octets = corps.reduce((n, t) => n + t.length, 0);
+  });
+
+  // Même chargement juste après une écriture : la liste des missions est relue de la base.
+  const cible = jeu.missions.find((m) => m.date !== null)!;
+  const statuts = ['confirmee', 'a_confirmer'];
+  const accesEcriture = acces;
+  const chargementFroid = await mesurer(
+    async () => Promise.all(chemins.map(async (c) => (await fetch(base + c)).text())),
+    async (i) => {
+      const r = await fetch(`${base}/missions/${cible.id}/statut`, {
+        method: 'PATCH',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${accesEcriture}` },
+        body: JSON.stringify({ statut: statuts[i % 2] }),
+      });
+      if (r.status !== 200) throw new Error(`Écriture refusée : ${r.status}`);
+    },
+  );
+
+  // Plancher : les mêmes lectures en SQL nu, sur une connexion à part.
+  const db = new Database(baseDonnees, { readonly: true });
+  const sql = [
+    db.prepare('SELECT doc FROM missions ORDER BY rowid').raw(),
+    db.prepare(
+      'SELECT date, notes, version, mis_a_jour_le FROM notes_jour WHERE date >= ? AND date <= ? ORDER BY date',
+    ),
+    db.prepare(
+      'SELECT o.id, o.nom, o.prenom, o.permis, o.actif, o.groupe_id, g.nom FROM operaires o LEFT JOIN groupes g ON g.id = o.groupe_id ORDER BY o.rowid',
+    ),
+    db.prepare('SELECT id, nom FROM habilitations ORDER BY rowid'),
+    db.prepare('SELECT id, nom FROM groupes ORDER BY rowid'),
+    db.prepare('SELECT * FROM vehicules ORDER BY rowid'),
+    db.prepare('SELECT * FROM absences WHERE date_fin >= ? ORDER BY date_debut, rowid'),
+    db.prepare('SELECT * FROM immobilisations WHERE date_fin >= ? ORDER BY date_debut, rowid'),
+  ];
+  const plancherChargement = await mesurer(() => {
+    sql[0].all();
+    sql[1].all(depuis, jusqua);
+    for (const q of sql.slice(2, 6)) q.all();
+    sql[6].all(depuis);
+    sql[7].all(depuis);
+  });
+
+  // Simulation : 200 propositions sur les missions datées les plus proches d'aujourd'hui.
+  const proches = jeu.missions
+    .filter((m) => m.date !== null && m.date >= aujourdhui)
+    .sort((a, b) => (a.date! < b.date! ? -1 : a.date! > b.date! ? 1 : 0))
+    .slice(0, 200);
+  const actifs = jeu.operaires.filter((o) => o.actif);
+  const propositions = proches.map((m, i) => ({
+    mission_id: m.id,
+    operaire_ids: [actifs[i % actifs.length].id, actifs[(i * 7 + 3) % actifs.length].id],
+    vehicule_ids: [jeu.vehicules[i % jeu.vehicules.length].id],
+  }));
+  const corpsSimulation = JSON.stringify({ propositions });
+  let entrees = 0;
+  const simulation = await mesurer(async () => {
+    const r = await fetch(`${base}/missions/avertissements/simulation`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${acces}` },
+      body: corpsSimulation,
+    });
+    entrees = ((await r.json()) as { data: unknown[] }).data.length;
+  });
+
+  const dates = [...new Set(proches.map((m) => m.date!))];
+  const q = {
+    mission: db.prepare('SELECT doc FROM missions WHERE id = ?').raw(),
+    operaires: sql[2],
+    vehicules: sql[5],
+    jour: db.prepare('SELECT doc FROM missions WHERE date = ? ORDER BY rowid').raw(),
+    absences: db.prepare('SELECT * FROM absences WHERE date_debut <= @d AND date_fin >= @d'),
+    immobilisations: db.prepare('SELECT * FROM immobilisations WHERE date_debut <= @d AND date_fin >= @d'),
+  };
+  const plancherSimulation = await mesurer(() => {
+    q.operaires.all();
+    q.vehicules.all();
+    for (const p of propositions) q.mission.get(p.mission_id);
+    for (const d of dates) {
+      q.jour.all(d);
+      q.absences.all({ d });
+      q.immobilisations.all({ d });
+    }
+  });
+  db.close();
+
+  console.log(
+    ligne(
+      `chargement complet (8 GET, ${MISSIONS} missions, ${OPERAIRES} opérateurs, ${(octets / 1e6).toFixed(1)} Mo)`,
+      chargement,
+      plancherChargement,
+      ' ; cible ≤ 2×',
+    ),
+  );
+  console.log(
+    ligne(
+      'chargement complet juste après une écriture (liste reconstruite)',
+      chargementFroid,
+      plancherChargement,
+      ' ; cible ≤ 2×',
+    ),
+  );
+  console.log(
+    ligne(
+      `simulation (${propositions.length} propositions sur ${dates.length} jours, ${entrees} résultats)`,
+      simulation,
+      plancherSimulation,
+      ` ; cible p95 ≤ 50 ms : ${simulation.p95 <= 50 ? 'tenue' : 'manquée'}`,
+    ),
+  );
+} finally {
+  const serveur = enCours.serveur;
+  if (serveur?.pid && serveur.exitCode === null) {
+    const fin = new Promise((r) => serveur.once('exit', r));
+    process.kill(serveur.pid, 'SIGTERM');
+    await fin;
+  }
+  rmSync(dossier, { recursive: true, force: true });
+}
