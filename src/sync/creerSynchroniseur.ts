@@ -256,6 +256,11 @@ export function creerSynchroniseur(dependances: DependancesSynchroniseur) {
     return passe;
   }
 
+  /** Attend la fin de la passe en cours sans demander d'autre cycle. */
+  function finDePasse(): Promise<void> {
+    return passe ? passe.catch(() => {}) : Promise.resolve();
+  }
+
   let declencheursInstalles = false;
   function initialiserDeclencheurs(): void {
     if (declencheursInstalles) return;
@@ -277,6 +282,7 @@ export function creerSynchroniseur(dependances: DependancesSynchroniseur) {
   return {
     enCours: enCours as Accessor<boolean>,
     synchroniser,
+    finDePasse,
     initialiserDeclencheurs,
     envoyerIntention,
     reperesVersion: reperesVersion as ReadonlyMap<Identifiant, Version>,

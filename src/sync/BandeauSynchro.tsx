@@ -1,0 +1,27 @@
+import { Show } from 'solid-js';
+import { useNavigate } from '@solidjs/router';
+import type { EtatSynchro } from './creerEtatSynchro';
+import { IconeSynchro } from './IconeSynchro';
+import './EtatSynchro.css';
+
+/** Caché quand tout est à jour ; le cadre ne le montre pas sur la vue du jour. */
+export function BandeauSynchro(props: { etat: () => EtatSynchro }) {
+  const naviguer = useNavigate();
+  return (
+    <Show when={props.etat().niveau !== 'ok'}>
+      <button
+        type="button"
+        role="status"
+        class="bandeau-synchro"
+        classList={{
+          'bandeau-synchro--ambre': props.etat().niveau === 'ambre',
+          'bandeau-synchro--rouge': props.etat().niveau === 'rouge',
+        }}
+        onClick={() => naviguer('/a-synchroniser')}
+      >
+        <IconeSynchro icone={props.etat().icone} taille={14} />
+        <span>{props.etat().texte}</span>
+      </button>
+    </Show>
+  );
+}
