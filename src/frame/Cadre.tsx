@@ -1,6 +1,14 @@
 import { createEffect, ErrorBoundary, on, onCleanup, onMount, Show, type JSX } from 'solid-js';
-import { useLocation } from '@solidjs/router';
-import type { ZoneVisible } from '../platform/types';
+import { useBeforeLeave, useLocation, useNavigate } from '@solidjs/router';
+import type { CycleVie, ZoneVisible } from '../platform/types';
+import { Annonces as AnnoncesApp, type Annonces } from './annonces';
+import { BandeauAnnonce } from './BandeauAnnonce';
+import { Confettis } from './Confettis';
+import type { SalveConfettis } from './confettis';
+import { Confirmation as ConfirmationApp, type Confirmation } from './confirmation';
+import { DialogueConfirmation } from './DialogueConfirmation';
+import { gererRetour } from './gererRetour';
+import { PileRetour as PileApp, type PileRetour } from './pileRetour';
 import { EcranDemarrage } from './EcranDemarrage';
 import { EcranErreur } from './EcranErreur';
 import { barreOngletsVisible, bandeauSynchroVisible } from './reglesCadre';
@@ -15,6 +23,43 @@ export interface DependancesCadre {
   barreOnglets?: () => JSX.Element;
   /** Bandeau de synchronisation ; absent tant qu'il n'est pas fourni. */
   bandeauSynchro?: () => JSX.Element;
+  /** Bouton retour de l'appareil ; sans lui, ni le retour matériel ni Échap ne sont suivis. */
+  retour?: Pick<CycleVie, 'surBoutonRetour' | 'minimiser'>;
+  pileRetour?: PileRetour;
+  annonces?: Annonces;
+  confirmation?: Confirmation;
+  salve?: SalveConfettis;
+}
+
+/** Retour matériel, Échap et retour du navigateur : ce qui flotte se ferme avant de quitter l'écran. */
+function installerRetour(cycleVie: NonNullable<DependancesCadre['retour']>, pile: PileRetour) {
+  const location = useLocation();
+  const naviguer = useNavigate();
+  const arreter = cycleVie.surBoutonRetour((evenement) =>
+    gererRetour(evenement, {
+      pile,
+      chemin: () => location.pathname,
+      minimiser: () => cycleVie.minimiser(),
+      revenir: () => naviguer(-1),
+      naviguer: (chemin) => naviguer(chemin),
+    }),
+  );
+  onCleanup(arreter);
+
+  const surTouche = (e: KeyboardEvent) => {
+    if (e.key !== 'Escape' || e.defaultPrevented) return;
+    if (pile.fermerDernier()) e.preventDefault();
+  };
+  document.addEventListener('keydown', surTouche);
+  onCleanup(() => document.removeEventListener('keydown', surTouche));
+
+  // Le retour du navigateur (nombre négatif) referme d'abord ce qui flotte ; le routeur rétablit l'adresse.
+  useBeforeLeave((e) => {
+    if (typeof e.to !== 'number' || e.to >= 0 || e.defaultPrevented) return;
+    if (pile.entrees().length === 0) return;
+    e.preventDefault();
+    pile.fermerDernier();
+  });
 }
 
 /** Fabrique le cadre racine des routes autour des dépendances données. */
@@ -22,6 +67,9 @@ export function creerCadre(dependances: DependancesCadre) {
   return function Cadre(props: { children?: JSX.Element }) {
     const location = useLocation();
     const chemin = () => location.pathname;
+    const pile = dependances.pileRetour ?? PileApp;
+    const annonces = dependances.annonces ?? AnnoncesApp;
+    if (dependances.retour) installerRetour(dependances.retour, pile);
 
     onMount(() => {
       const arreter = suivreClavier(dependances.zoneVisible);
@@ -31,6 +79,7 @@ export function creerCadre(dependances: DependancesCadre) {
     return (
       <Show when={dependances.pret()} fallback={<EcranDemarrage />}>
         <div class="cadre">
+          <Confettis salve={dependances.salve} />
           <div class="cadre__colonne">
             <Show when={dependances.bandeauSynchro && bandeauSynchroVisible(chemin())}>
               {dependances.bandeauSynchro?.()}
@@ -56,6 +105,12 @@ export function creerCadre(dependances: DependancesCadre) {
               {dependances.barreOnglets?.()}
             </Show>
           </div>
+          <BandeauAnnonce
+            message={annonces.annonce()}
+            fermer={() => annonces.retirer()}
+            reserveBas={annonces.reserveBas()}
+          />
+          <DialogueConfirmation confirmation={dependances.confirmation ?? ConfirmationApp} pile={pile} />
         </div>
       </Show>
     );
