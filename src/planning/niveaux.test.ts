@@ -1,0 +1,104 @@
+import { describe, expect, it } from 'vitest';
+import { unAvertissement, uneMission } from '../domain/fabriques';
+import type { Avertissement } from '../domain/enregistrements';
+import { aUneAlerte, decouperMessage, niveauOperaire, niveauVehicule, nomCourt } from './niveaux';
+
+const avec = (...avertissements: Avertissement[]) => uneMission({ avertissements });
+
+describe('niveaux d’une ressource', () => {
+  it.each([
+    {
+      cas: 'aucun avertissement la concernant',
+      liste: [unAvertissement({ operaire_id: 'autre' })],
+      attendu: null,
+    },
+    { cas: 'une info', liste: [unAvertissement({ niveau: 'info', operaire_id: 'o' })], attendu: 'info' },
+    {
+      cas: 'info puis alerte : alerte',
+      liste: [
+        unAvertissement({ niveau: 'info', operaire_id: 'o' }),
+        unAvertissement({ niveau: 'alerte', operaire_id: 'o' }),
+      ],
+      attendu: 'alerte',
+    },
+    {
+      cas: 'alerte puis info : alerte',
+      liste: [
+        unAvertissement({ niveau: 'alerte', operaire_id: 'o' }),
+        unAvertissement({ niveau: 'info', operaire_id: 'o' }),
+      ],
+      attendu: 'alerte',
+    },
+  ])('opéraire : $cas', ({ liste, attendu }) => {
+    expect(niveauOperaire(avec(...liste), 'o')).toBe(attendu);
+  });
+
+  it('véhicule : lit vehicule_id, absent compris', () => {
+    const sansMembre = unAvertissement({ operaire_id: null });
+    delete sansMembre.vehicule_id;
+    const m = avec(sansMembre, unAvertissement({ niveau: 'info', operaire_id: null, vehicule_id: 'v' }));
+    expect(niveauVehicule(m, 'v')).toBe('info');
+    expect(niveauVehicule(m, 'w')).toBeNull();
+  });
+
+  it('aUneAlerte : seule une alerte compte', () => {
+    expect(aUneAlerte([avec(unAvertissement({ niveau: 'info' })), avec()])).toBe(false);
+    expect(aUneAlerte([avec(), avec(unAvertissement({ niveau: 'alerte' }))])).toBe(true);
+    expect(aUneAlerte([])).toBe(false);
+  });
+});
+
+describe('decouperMessage', () => {
+  const gras = (texte: string) => ({ texte, fort: true });
+  const simple = (texte: string) => ({ texte, fort: false });
+  it.each([
+    {
+      cas: 'ressource : le nom en gras jusqu’à « est »',
+      message: 'Julien Durand est absent toute la journée.',
+      ressource: true,
+      attendu: [gras('Julien Durand'), simple(' est absent toute la journée.')],
+    },
+    {
+      cas: 'sans ressource : jamais coupé à « est »',
+      message: 'Julien Durand est absent.',
+      ressource: false,
+      attendu: [simple('Julien Durand est absent.')],
+    },
+    {
+      cas: '« est » en tête : pas de coupure',
+      message: ' est absent.',
+      ressource: true,
+      attendu: [simple(' est absent.')],
+    },
+    {
+      cas: 'seule la première citation en gras',
+      message: 'Déjà prévu sur « Dalle » et « Toit ».',
+      ressource: false,
+      attendu: [simple('Déjà prévu sur '), gras('« Dalle »'), simple(' et « Toit ».')],
+    },
+    {
+      cas: 'nom et citation',
+      message: 'Karim est déjà prévu sur « Fuite » au même moment.',
+      ressource: true,
+      attendu: [gras('Karim'), simple(' est déjà prévu sur '), gras('« Fuite »'), simple(' au même moment.')],
+    },
+    { cas: 'citation seule', message: '« Dalle »', ressource: false, attendu: [gras('« Dalle »')] },
+    {
+      cas: 'guillemet non fermé',
+      message: 'Voir « Dalle',
+      ressource: false,
+      attendu: [simple('Voir « Dalle')],
+    },
+    { cas: 'message vide', message: '', ressource: true, attendu: [] },
+  ])('$cas', ({ message, ressource, attendu }) => {
+    expect(decouperMessage(message, ressource)).toEqual(attendu);
+  });
+});
+
+describe('nomCourt', () => {
+  it.each([
+    { cas: 'initiale du nom', o: { prenom: 'Julien', nom: 'Durand' }, attendu: 'Julien D.' },
+    { cas: 'nom fait d’espaces', o: { prenom: 'Julien', nom: '   ' }, attendu: 'Julien' },
+    { cas: 'nom entouré d’espaces', o: { prenom: 'Léa', nom: '  élie ' }, attendu: 'Léa é.' },
+  ])('$cas', ({ o, attendu }) => expect(nomCourt(o)).toBe(attendu));
+});
