@@ -80,8 +80,10 @@ export function creerServeur(
         .code(erreur.status)
         .send({ success: false, message: erreur.message, data: erreur.donnees });
     }
-    const e = erreur as { statusCode?: number; code?: string };
+    const e = erreur as { statusCode?: number; code?: string; stack?: string };
     const status = e.statusCode ?? 500;
+    // Seules les pannes du serveur sont écrites, sans la requête : ni jeton ni mot de passe n'y passent.
+    if (status >= 500) console.error(`Erreur interne : ${e.stack ?? String(erreur)}`);
     const message =
       status === 413
         ? 'Requête trop volumineuse.'

@@ -147,6 +147,18 @@ describe('enveloppe et chemins', () => {
     expect((await s.appeler('GET', api('/vehicules/veh-2/photos/photo-1'))).status).toBe(404);
   });
 
+  it.each([
+    ['une tuile de fond', 'Canvas/World_Light_Gray_Base/MapServer/tile/3/2/5', 200],
+    ['une tuile satellite', 'World_Imagery/MapServer/tile/19/1000/2000', 200],
+    ['une tuile hors de la grille', 'World_Imagery/MapServer/tile/3/8/0', 404],
+    ['une couche inconnue', 'Autre/MapServer/tile/1/0/0', 404],
+    ['un chemin détourné', '..%2F..%2Fbase.sqlite/MapServer/tile/1/0/0', 404],
+  ])('sert les tuiles hors ligne : %s → %i', async (_c, chemin, status) => {
+    const r = await fetch(`${s.url}/quovanto/tuiles/ArcGIS/rest/services/${chemin}`);
+    expect(r.status).toBe(status);
+    if (status === 200) expect(Buffer.from(await r.arrayBuffer()).readUInt32BE(16)).toBe(256);
+  });
+
   it('trace le trajet du lieu connu et rien pour un lieu sans position', async () => {
     const cree = await s.appeler(
       'POST',
