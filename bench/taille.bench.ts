@@ -52,7 +52,12 @@ render(() => <Router><Route path="/" component={() => <p>Bonjour</p>} /></Router
     root: sortiePlancher,
     configFile: false,
     plugins: [solid()],
-    resolve: { alias: { 'solid-js': join(racine, 'node_modules/solid-js'), '@solidjs/router': join(racine, 'node_modules/@solidjs/router') } },
+    resolve: {
+      alias: {
+        'solid-js': join(racine, 'node_modules/solid-js'),
+        '@solidjs/router': join(racine, 'node_modules/@solidjs/router'),
+      },
+    },
     build: { outDir: join(sortiePlancher, 'dist'), emptyOutDir: true, target: 'es2022' },
   });
 

@@ -12,7 +12,9 @@ const bancs = readdirSync(dossier)
 let echecs = 0;
 for (const banc of bancs) {
   console.log(`\n# ${banc}`);
-  const resultat = spawnSync(process.execPath, ['--import', 'tsx', join(dossier, banc)], { stdio: 'inherit' });
+  const resultat = spawnSync(process.execPath, ['--import', 'tsx', join(dossier, banc)], {
+    stdio: 'inherit',
+  });
   if (resultat.status !== 0) echecs += 1;
 }
 process.exit(echecs ? 1 : 0);
