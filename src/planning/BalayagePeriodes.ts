@@ -55,14 +55,14 @@ export function BalayagePeriodes(options: OptionsBalayage): BalayagePeriodes {
   let element: HTMLElement | null = null;
   let enAttente: string | null = null;
   let decalage = 0;
-  let secours: number | undefined;
+  let secours: ReturnType<typeof setTimeout> | undefined;
 
   const armerSecours = (duree: number, action: () => void) => {
-    fenetre.clearTimeout(secours);
-    secours = fenetre.setTimeout(action, duree + MARGE_SECURITE);
+    clearTimeout(secours);
+    secours = setTimeout(action, duree + MARGE_SECURITE);
   };
   const desarmerSecours = () => {
-    fenetre.clearTimeout(secours);
+    clearTimeout(secours);
     secours = undefined;
   };
 

@@ -83,5 +83,5 @@ function avalerProchainClic(fenetre: Window): void {
   const retirer = () => fenetre.removeEventListener('click', avaler, true);
   fenetre.addEventListener('click', avaler, true);
   // Le clic, s'il vient, suit le relâché dans la même tâche.
-  fenetre.setTimeout(retirer, 0);
+  setTimeout(retirer, 0);
 }
