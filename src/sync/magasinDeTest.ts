@@ -1,0 +1,55 @@
+// Un vrai magasin sur une plateforme factice, chargé depuis un « serveur » en mémoire modifiable.
+import { CLE_MAGASIN, creerMagasin, type ChargeursMagasin } from '../domain/creerMagasin';
+import type { Habilitation, Mission, NotesJours, Operaire, Vehicule } from '../domain/enregistrements';
+import { creerPlateformeFactice } from '../platform/fake/plateformeFactice';
+
+export interface DonneesServeur {
+  missions: Mission[];
+  notes: NotesJours;
+  operaires: Operaire[];
+  habilitations: Habilitation[];
+  vehicules: Vehicule[];
+  /** Fait échouer les chargements (réseau coupé). */
+  panne: boolean;
+}
+
+export function magasinDeTest(initiales: Partial<DonneesServeur> = {}) {
+  const serveur: DonneesServeur = {
+    missions: [],
+    notes: {},
+    operaires: [],
+    habilitations: [],
+    vehicules: [],
+    panne: false,
+    ...initiales,
+  };
+  const plateforme = creerPlateformeFactice();
+  const repondre =
+    <T>(lire: () => T) =>
+    async (): Promise<T> => {
+      if (serveur.panne) throw new TypeError('Failed to fetch');
+      return structuredClone(lire());
+    };
+  const chargeurs: ChargeursMagasin = {
+    chargerMissions: repondre(() => serveur.missions),
+    chargerNotesJours: repondre(() => Object.entries(serveur.notes).map(([date, notes]) => ({ date, notes }))),
+    chargerOperaires: repondre(() => serveur.operaires),
+    chargerHabilitations: repondre(() => serveur.habilitations),
+    chargerGroupes: repondre(() => []),
+    chargerVehicules: repondre(() => serveur.vehicules),
+    chargerAbsences: repondre(() => []),
+    chargerImmobilisations: repondre(() => []),
+  };
+  const magasin = creerMagasin({
+    preferences: plateforme.preferences,
+    chargeurs,
+    session: { pret: () => true, peutEcrire: () => true },
+  });
+  let ecritures = 0;
+  const ecrire = plateforme.preferences.ecrire.bind(plateforme.preferences);
+  plateforme.preferences.ecrire = async (cle, valeur) => {
+    if (cle === CLE_MAGASIN) ecritures++;
+    return ecrire(cle, valeur);
+  };
+  return { magasin, serveur, plateforme, ecrituresCache: () => ecritures };
+}
