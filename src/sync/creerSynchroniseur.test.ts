@@ -211,11 +211,12 @@ describe('rejeu', () => {
   });
 
   it('une intention retirée pendant la passe n’est pas envoyée', async () => {
-    let t: Awaited<ReturnType<typeof monter>> | undefined;
-    t = await monter([statut('a', 'm1'), statut('b', 'm2')], () => {
-      t!.outbox.retirer('b');
+    const boite: { t?: Awaited<ReturnType<typeof monter>> } = {};
+    const t = await monter([statut('a', 'm1'), statut('b', 'm2')], () => {
+      boite.t!.outbox.retirer('b');
       return { version: 4 };
     });
+    boite.t = t;
     await t.synchro.synchroniser();
     expect(t.faux.appels).toHaveLength(1);
   });
