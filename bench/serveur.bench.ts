@@ -55,7 +55,7 @@ function ligne(
 const dossier = mkdtempSync(join(tmpdir(), 'quovanto-banc-'));
 const baseDonnees = join(dossier, 'banc.sqlite');
 const racine = join(import.meta.dirname, '..');
-const enCours: { serveur: ChildProcess | null } = { serveur: null };
+const enCours: { serveur: ChildProcess | null; nu: ChildProcess | null } = { serveur: null, nu: null };
 
 /** Le serveur tourne dans son propre processus, comme en production : le client du banc ne lui prend pas de temps. */
 function lancerServeur(): Promise<string> {
@@ -117,7 +117,32 @@ try {
     octets = corps.reduce((n, t) => n + t.length, 0);
   });
 
-  // Même chargement juste après une écriture : la liste des missions est relue de la base.
+  // Repère : les mêmes corps servis depuis la mémoire par un serveur HTTP nu, dans un autre processus.
+  const corpsCharges = await Promise.all(chemins.map(async (c) => (await fetch(base + c)).text()));
+  const nu = spawn(
+    process.execPath,
+    [
+      '-e',
+      `const corps = JSON.parse(require('fs').readFileSync(0, 'utf8')).map((t) => Buffer.from(t));
+       const s = require('http').createServer((q, r) => { r.setHeader('content-type', 'application/json'); r.end(corps[Number(q.url.slice(1))]); });
+       s.listen(0, '127.0.0.1', () => console.log('port ' + s.address().port));`,
+    ],
+    { stdio: ['pipe', 'pipe', 'inherit'] },
+  );
+  enCours.nu = nu;
+  nu.stdin!.end(JSON.stringify(corpsCharges));
+  const portNu = await new Promise<string>((resoudre) => {
+    nu.stdout!.on('data', (m: Buffer) => {
+      const p = /port (\d+)/.exec(m.toString());
+      if (p) resoudre(p[1]);
+    });
+  });
+  const transport = await mesurer(() =>
+    Promise.all(chemins.map(async (_c, i) => (await fetch(`http://127.0.0.1:${portNu}/${i}`)).text())),
+  );
+  nu.kill('SIGTERM');
+
+  // Même chargement juste après une écriture : la liste des missions est reconstruite.
   const cible = jeu.missions.find((m) => m.date !== null)!;
   const statuts = ['confirmee', 'a_confirmer'];
   const accesEcriture = acces;
@@ -217,6 +242,9 @@ try {
     ),
   );
   console.log(
+    ligne('repère : mêmes corps servis de la mémoire par un serveur HTTP nu', transport, plancherChargement),
+  );
+  console.log(
     ligne(
       `simulation (${propositions.length} propositions sur ${dates.length} jours, ${entrees} résultats)`,
       simulation,
@@ -225,6 +253,7 @@ try {
     ),
   );
 } finally {
+  if (enCours.nu?.exitCode === null) enCours.nu.kill('SIGTERM');
   const serveur = enCours.serveur;
   if (serveur?.pid && serveur.exitCode === null) {
     const fin = new Promise((r) => serveur.once('exit', r));

@@ -2,7 +2,14 @@
 // Fonction pure : même graine, même jour et mêmes tailles donnent les mêmes données.
 
 import { calculerAvertissements, type ContexteJour } from './regles/avertissements.ts';
-import { ajouterJours, jourSemaine } from './regles/temps.ts';
+import {
+  ajouterJours,
+  creneauMission,
+  jourSemaine,
+  minutesDe,
+  seChevauchent,
+  type Creneau,
+} from './regles/temps.ts';
 import { calculerTrajet, villesConnues, type ModeleTrajet } from './regles/trajet.ts';
 import type {
   Absence,
@@ -443,9 +450,9 @@ export function genererDemo(
     return m;
   }
 
-  const equipe = (n: number) => {
+  const equipe = (n: number, disponible: (id: string) => boolean = () => true) => {
     const groupe = r.parmi(groupesDemo).id;
-    const membres = actifs.filter((o) => o.groupe?.id === groupe);
+    const membres = actifs.filter((o) => o.groupe?.id === groupe && disponible(o.id));
     const choix = new Set<Operaire>();
     while (choix.size < Math.min(n, membres.length)) choix.add(r.parmi(membres));
     return [...choix].map((o) => ({ id: o.id, nom: o.nom, prenom: o.prenom, permis: o.permis }));
@@ -581,16 +588,21 @@ export function genererDemo(
     );
   }
 
-  // Le reste du planning.
+  // Le reste du planning : chacun est pris quand il est libre, sauf de rares doubles réservations.
   const parDate = new Map<string, Mission[]>();
+  const occupations = new Map<string, Creneau[]>();
+  const libre = (date: string, id: string, c: Creneau | null) =>
+    !c || !(occupations.get(`${date}|${id}`) ?? []).some((x) => seChevauchent(x, c));
+  const occuper = (date: string, id: string, c: Creneau | null) => {
+    if (!c) return;
+    const cle = `${date}|${id}`;
+    occupations.set(cle, [...(occupations.get(cle) ?? []), c]);
+  };
+  const parId = new Map(missions.map((m) => [m.id, m]));
   while (missions.length < t.missions) {
     const date = dateAleatoire();
     const m = ajouterMission({ date }, n++);
-    if (date !== null && r.chance(0.85)) {
-      m.operaires_affectes = equipe(r.entier(1, 3));
-      if (r.chance(0.6) && vehiculesActifs.length > 0)
-        m.vehicules_affectes = [resumeV(r.parmi(vehiculesActifs))];
-    }
+    parId.set(m.id, m);
     if (date !== null) {
       const memeJour = parDate.get(date) ?? [];
       // Enchaînement depuis le chantier précédent du même jour.
@@ -599,6 +611,26 @@ export function genererDemo(
         m.trajet_origine = { mode: 'mission', mission_id: precedent.id, latitude: null, longitude: null };
       } else if (r.chance(0.05)) {
         m.trajet_origine = { mode: 'personnalise', mission_id: null, latitude: 45.73, longitude: 4.95 };
+      }
+      Object.assign(
+        m,
+        calculerTrajet(m, modele, (id) => parId.get(id)?.lieu ?? null),
+      );
+      // Départ du dépôt : un quart d'heure avant le trajet, arrondi aux cinq minutes.
+      const arrivee = minutesDe(m.heure_arrivee_requise);
+      if (m.heure_debut !== null && arrivee !== null) {
+        m.heure_debut = heure(Math.max(0, Math.floor((arrivee - (m.trajet_minutes ?? 0) - 15) / 5) * 5));
+      }
+      if (r.chance(0.85)) {
+        const c = creneauMission(m);
+        const doubler = r.chance(0.04);
+        m.operaires_affectes = equipe(r.entier(1, 3), (id) => doubler || libre(date, id, c));
+        for (const o of m.operaires_affectes) occuper(date, o.id, c);
+        const vehicule = r.parmi(vehiculesActifs);
+        if (vehicule && r.chance(0.6) && (doubler || libre(date, vehicule.id, c))) {
+          m.vehicules_affectes = [resumeV(vehicule)];
+          occuper(date, vehicule.id, c);
+        }
       }
       memeJour.push(m);
       parDate.set(date, memeJour);
@@ -645,7 +677,6 @@ export function genererDemo(
   }
 
   // Champs calculés, comme le serveur les calcule.
-  const parId = new Map(missions.map((m) => [m.id, m]));
   for (const m of missions) {
     Object.assign(
       m,
