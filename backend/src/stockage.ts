@@ -209,8 +209,10 @@ export function ouvrirStockage(chemin: string) {
     docs = null;
     tampon = null;
   };
+  let ecritEnTransaction = false;
   const noterDoc = (id: string, doc: string | null) => {
     tampon = null;
+    if (db.inTransaction) ecritEnTransaction = true;
     if (!docs) return;
     if (doc === null) docs.delete(id);
     else docs.set(id, Buffer.from(doc));
@@ -221,10 +223,12 @@ export function ouvrirStockage(chemin: string) {
     db,
     fermer: () => db.close(),
     transaction<T>(fn: () => T): T {
+      if (!db.inTransaction) ecritEnTransaction = false;
       try {
         return db.transaction(fn)();
       } catch (e) {
-        oublierDocs();
+        // Annulée après avoir écrit des missions : la mémoire ne correspond plus à la base.
+        if (ecritEnTransaction) oublierDocs();
         throw e;
       }
     },
