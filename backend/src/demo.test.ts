@@ -66,6 +66,9 @@ describe('genererDemo', () => {
       jeu.absences.some((a) => a.heure_debut !== null) && jeu.absences.some((a) => a.heure_debut === null),
     ).toBe(true);
     expect(jeu.notes.some((n) => n.date === jour)).toBe(true);
+    expect(jeu.missions.every((m) => m.cree_le < `${jour}T23:59:59` && m.mis_a_jour_le === m.cree_le)).toBe(
+      true,
+    );
   });
 
   it('fait apparaître chaque sorte d’avertissement', () => {

@@ -411,7 +411,7 @@ export function genererDemo(
         ? 'en_attente'
         : r.parmi(['programmee', 'programmee', 'confirmee', 'a_confirmer'] as const);
     const priorite: Priorite = r.parmi(['normal', 'normal', 'normal', 'urgent', 'basse'] as const);
-    const cree = instantAvant(p.date ?? aujourdhui, r.entier(2, 40));
+    const cree = instantAvant(p.date !== null && p.date < aujourdhui ? p.date : aujourdhui, r.entier(2, 40));
     const arrivee = r.entier(14, 32) * 30;
     const avecDebut = r.chance(0.25);
     const echeance = r.chance(0.25) && p.date !== null ? ajouterJours(p.date, r.entier(0, 10)) : null;

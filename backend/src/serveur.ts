@@ -60,6 +60,10 @@ export function creerServeur(
     ajv: { customOptions: { removeAdditional: false } },
   });
   app.decorate('quovanto', services);
+  app.addHook('onSend', async (_req, reply, corps) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    return corps;
+  });
   app.addHook('onClose', async () => stockage.fermer());
 
   // Un corps vide avec l'en-tête JSON est accepté : le téléphone l'envoie sur chaque requête.
@@ -176,7 +180,6 @@ export function creerServeur(
     return reply
       .type(photo.type_mime)
       .header('Cache-Control', 'public, max-age=86400')
-      .header('X-Content-Type-Options', 'nosniff')
       .send(taille === 'vignette' ? photo.vignette : photo.image);
   });
 
