@@ -1,0 +1,163 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, render, screen } from '@solidjs/testing-library';
+import { createSignal } from 'solid-js';
+import { MemoryRouter, Route, createMemoryHistory } from '@solidjs/router';
+import { unAvertissement, uneMission } from '../domain/fabriques';
+import type { Mission } from '../domain/enregistrements';
+import { creerPlateformeFactice } from '../platform/fake/plateformeFactice';
+import { creerReglagesVues } from '../frame/reglages';
+import { creerPeriode } from './periodes';
+import { sourceFactice } from './sourceFactice';
+import { creerVueJour, texteCompteJour, type DependancesVueJour } from './VueJour';
+
+const AUJOURDHUI = '2025-03-05';
+
+function monter(
+  missions: Mission[],
+  options: Partial<DependancesVueJour> & { notes?: Record<string, string> } = {},
+) {
+  const { source } = sourceFactice({ missions, notes: options.notes });
+  const reglages = creerReglagesVues(creerPlateformeFactice().preferences);
+  const jour = options.jour ?? creerPeriode(AUJOURDHUI);
+  const VueJour = creerVueJour({
+    source,
+    peutEcrire: () => false,
+    vue: reglages.vueJour,
+    lignes: reglages.lignesChrono,
+    jour,
+    balayage: { mouvementReduit: () => true },
+    ...options,
+  });
+  const historique = createMemoryHistory();
+  historique.set({ value: '/' });
+  const rendu = render(() => (
+    <MemoryRouter history={historique}>
+      <Route path="*" component={VueJour} />
+    </MemoryRouter>
+  ));
+  return { ...rendu, historique, reglages, jour };
+}
+
+const chemin = (h: ReturnType<typeof createMemoryHistory>) => h.get();
+
+describe('VueJour', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2025-03-05T10:00:00'));
+  });
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+  });
+
+  it.each([
+    { cas: 'une mission, un avertissement', n: 1, k: 1, attendu: '1 mission · 1 alerte' },
+    { cas: 'trois missions, deux avertissements', n: 3, k: 2, attendu: '3 missions · 2 alertes' },
+    { cas: 'rien', n: 0, k: 0, attendu: '0 mission · 0 alerte' },
+  ])('compte : $cas', ({ n, k, attendu }) => expect(texteCompteJour(n, k)).toBe(attendu));
+
+  it('liste les missions par heure, sans heure à la fin dans l’ordre du magasin, et compte les infos', async () => {
+    const missions = [
+      uneMission({ id: 'sans-1', date: AUJOURDHUI, intitule: 'Sans 1', heure_arrivee_requise: null }),
+      uneMission({ id: 'm10', date: AUJOURDHUI, intitule: 'Dix', heure_arrivee_requise: '10:00' }),
+      uneMission({ id: 'sans-2', date: AUJOURDHUI, intitule: 'Sans 2', heure_arrivee_requise: null }),
+      uneMission({
+        id: 'm08',
+        date: AUJOURDHUI,
+        intitule: 'Huit',
+        heure_debut: '08:00',
+        avertissements: [unAvertissement({ niveau: 'info' }), unAvertissement()],
+      }),
+      uneMission({ id: 'demain', date: '2025-03-06', intitule: 'Demain' }),
+    ];
+    const { container, historique } = monter(missions);
+    const titres = [...container.querySelectorAll('.fiche-mission__titre')].map((t) => t.textContent);
+    expect(titres).toEqual(['Huit', 'Dix', 'Sans 1', 'Sans 2']);
+    expect(screen.getByText('4 missions · 2 alertes')).toBeTruthy();
+    expect(screen.getByText('Mercredi 5 mars 2025')).toBeTruthy();
+    expect(
+      screen.getAllByRole('button', { pressed: true }).map((b) => b.getAttribute('aria-label')),
+    ).toContain('Mer 5, 4 missions, alerte');
+    fireEvent.click(screen.getByText('Dix'));
+    await vi.waitFor(() => expect(chemin(historique)).toBe('/mission/m10'));
+  });
+
+  it('un jour sans mission montre les notes puis « Aucune mission ce jour. »', () => {
+    const { container } = monter([], { notes: { [AUJOURDHUI]: 'Livraison au dépôt' } });
+    const contenu = container.querySelector('.vue-jour__contenu')!;
+    expect(contenu.firstElementChild?.classList).toContain('bandeau-notes');
+    expect(contenu.lastElementChild?.textContent).toBe('Aucune mission ce jour.');
+    expect(screen.getByText('Livraison au dépôt')).toBeTruthy();
+  });
+
+  it('« Nouvelle mission » seulement avec le droit d’écrire, pour le jour choisi', async () => {
+    const [ecrire, setEcrire] = createSignal(false);
+    const { historique } = monter([], { peutEcrire: ecrire });
+    expect(screen.queryByRole('button', { name: 'Nouvelle mission' })).toBeNull();
+    setEcrire(true);
+    fireEvent.click(screen.getByRole('button', { name: 'Nouvelle mission' }));
+    await vi.waitFor(() => expect(chemin(historique)).toBe('/mission/nouvelle?date=2025-03-05'));
+  });
+
+  it.each([
+    { cas: 'un jour passé revient à aujourd’hui', garde: '2025-03-04', attendu: AUJOURDHUI },
+    { cas: 'au-delà de la bande aussi', garde: '2025-03-11', attendu: AUJOURDHUI },
+    { cas: 'un jour de la bande est gardé', garde: '2025-03-10', attendu: '2025-03-10' },
+  ])('à l’entrée : $cas', ({ garde, attendu }) => {
+    const { jour } = monter([], { jour: creerPeriode(garde) });
+    expect(jour.valeur()).toBe(attendu);
+  });
+
+  it('une case change de jour ; la bande commence aujourd’hui et compte six jours', () => {
+    const { jour } = monter([]);
+    const cases = screen
+      .getAllByRole('button', { name: /mission/ })
+      .filter((b) => b.classList.contains('case-jour'));
+    expect(cases.map((c) => c.getAttribute('data-date'))).toEqual([
+      '2025-03-05',
+      '2025-03-06',
+      '2025-03-07',
+      '2025-03-08',
+      '2025-03-09',
+      '2025-03-10',
+    ]);
+    fireEvent.click(cases[2]);
+    expect(jour.valeur()).toBe('2025-03-07');
+    expect(screen.getByText('Vendredi 7 mars 2025')).toBeTruthy();
+  });
+
+  it('chronogramme : sans les notes, lignes par équipes puis par opérateurs, choix gardés', () => {
+    const { container, reglages } = monter([uneMission({ date: AUJOURDHUI })], {
+      notes: { [AUJOURDHUI]: 'Réunion' },
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Chronogramme' }));
+    expect(reglages.vueJour.valeur()).toBe('chrono');
+    expect(container.querySelector('.bandeau-notes')).toBeNull();
+    expect(container.querySelector('.chrono__axe')?.textContent).toContain('Équipe');
+    fireEvent.click(screen.getByRole('button', { name: 'Opér.' }));
+    expect(reglages.lignesChrono.valeur()).toBe('operaires');
+    expect(container.querySelector('.chrono__axe')?.textContent).toContain('Opérateur');
+  });
+
+  it('place de la pastille et enregistrement du rafraîchissement quand la synchronisation les fournit', async () => {
+    const enregistrer = vi.fn();
+    const synchroniser = vi.fn(() => Promise.resolve());
+    monter([], {
+      PastilleSynchro: () => <span>À jour</span>,
+      enregistrerRafraichissement: enregistrer,
+      synchroniser,
+    });
+    expect(screen.getByText('À jour')).toBeTruthy();
+    const [action, occupe] = enregistrer.mock.calls[0];
+    await action();
+    expect(synchroniser).toHaveBeenCalledOnce();
+    expect(occupe()).toBe(false);
+  });
+
+  it('sans données : le message d’erreur du planning', () => {
+    const { source, setDonneesDisponibles } = sourceFactice();
+    setDonneesDisponibles(false);
+    monter([], { source });
+    expect(screen.getByText('Impossible de charger le planning. Vérifiez votre connexion.')).toBeTruthy();
+  });
+});
