@@ -32,7 +32,9 @@ export function magasinDeTest(initiales: Partial<DonneesServeur> = {}) {
     };
   const chargeurs: ChargeursMagasin = {
     chargerMissions: repondre(() => serveur.missions),
-    chargerNotesJours: repondre(() => Object.entries(serveur.notes).map(([date, notes]) => ({ date, notes }))),
+    chargerNotesJours: repondre(() =>
+      Object.entries(serveur.notes).map(([date, notes]) => ({ date, notes })),
+    ),
     chargerOperaires: repondre(() => serveur.operaires),
     chargerHabilitations: repondre(() => serveur.habilitations),
     chargerGroupes: repondre(() => []),
