@@ -199,17 +199,22 @@ describe('identifiants et paramètres hostiles', () => {
     const nombre = s.app.quovanto.stockage.nombreMissions();
     for (const h of hostiles) {
       const e = encodeURIComponent(h);
+      // Chaque écriture dont le chemin porte un identifiant, celui-ci remplacé tour à tour.
       const cas: [string, string, unknown, string | null][] = [
+        ['GET', `/missions/${e}`, undefined, null],
         ['GET', `/missions/${e}/trajet/trace`, undefined, null],
         ['GET', `/vehicules/${e}/photos/photo-1`, undefined, null],
         ['GET', `/vehicules/veh-1/photos/${e}`, undefined, null],
-        ['PUT', `/missions/${e}`, { intitule: 'x', lieu_mode: 'non_defini' }, s.jetonAdmin],
-        ['PATCH', `/missions/${e}/statut`, { statut: 'confirmee' }, s.jetonAdmin],
-        ['DELETE', `/missions/${e}`, {}, s.jetonAdmin],
-        ['DELETE', `/missions/m1/operaires/${e}`, undefined, s.jetonAdmin],
-        ['DELETE', `/absences/${e}`, undefined, s.jetonAdmin],
         ['PUT', `/quovantos/${e}`, { notes: 'x' }, s.jetonAdmin],
       ];
+      for (const [methode, chemin, corps] of ecritures) {
+        for (const id of ['m1', 'op-1', 'veh-1', 'abs-1']) {
+          if (chemin.split('/').includes(id)) {
+            cas.push([methode, chemin.replace(`/${id}`, `/${e}`), corps, s.jetonAdmin]);
+          }
+        }
+      }
+      expect(cas.length).toBeGreaterThan(15);
       for (const [methode, chemin, corps, jeton] of cas) {
         const r = await s.appeler(methode, api(chemin), corps, jeton);
         expect([404, 422], `${methode} ${chemin} → ${r.status}`).toContain(r.status);
