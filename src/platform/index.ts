@@ -18,3 +18,5 @@ export const estTelephone = (): boolean => plateforme.appareil.estTelephone;
 export function preparerOuvertureHorsLigne(): void {
   if (!plateforme.appareil.estTelephone && import.meta.env.PROD) installerCoquilleHorsLigne();
 }
+
+export { peutRevenirHistorique } from './web/historique';
