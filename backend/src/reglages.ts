@@ -5,6 +5,8 @@ export interface Reglages {
   port: number;
   baseDonnees: string;
   dist: string;
+  /** Derrière un mandataire inverse : l'adresse du client vient de X-Forwarded-For. */
+  derriereMandataire: boolean;
   adminIdentifiant: string;
   adminMotDePasse: string | null;
   inviteIdentifiant: string;
@@ -72,6 +74,7 @@ export function lireReglages(env: Environnement = process.env): Reglages {
     port: entier(env, 'QUOVANTO_PORT', 8080, 0, 65535),
     baseDonnees: texte(env, 'QUOVANTO_BASE_DONNEES', 'donnees/quovanto.sqlite'),
     dist: texte(env, 'QUOVANTO_DIST', 'dist'),
+    derriereMandataire: ouiNon(env, 'QUOVANTO_MANDATAIRE', false),
     adminIdentifiant: texte(env, 'QUOVANTO_ADMIN_IDENTIFIANT', 'admin'),
     adminMotDePasse: texteOuRien(env, 'QUOVANTO_ADMIN_MDP'),
     inviteIdentifiant: texte(env, 'QUOVANTO_INVITE_IDENTIFIANT', 'invite'),

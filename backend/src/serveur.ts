@@ -57,6 +57,7 @@ export function creerServeur(
   const app = Fastify({
     logger: false,
     bodyLimit: 1024 * 1024,
+    trustProxy: reglages.derriereMandataire,
     ajv: { customOptions: { removeAdditional: false } },
   });
   app.decorate('quovanto', services);
@@ -80,6 +81,7 @@ export function creerServeur(
 
   app.setErrorHandler((erreur, _req, reply) => {
     if (erreur instanceof ErreurHttp) {
+      if (erreur.status === 429) reply.header('Retry-After', String(reglages.fenetreEssais));
       return reply
         .code(erreur.status)
         .send({ success: false, message: erreur.message, data: erreur.donnees });

@@ -66,6 +66,7 @@ describe('connexion', () => {
     const bloque = await login('cible', 'bon-mdp');
     expect(bloque.status).toBe(429);
     expect(bloque.corps.message).toBe('Trop de tentatives — réessayez dans quelques minutes.');
+    expect(bloque.entetes.get('retry-after')).toBe('600');
     // Les autres identifiants ne sont pas touchés.
     expect((await login('admin', MDP_ADMIN)).status).toBe(200);
     maintenant += 601_000;

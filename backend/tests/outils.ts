@@ -133,6 +133,7 @@ export interface Reponse {
   corps: { success: boolean; message: string; data: unknown } & Record<string, unknown>;
   brut: string;
   type: string;
+  entetes: Headers;
 }
 
 export interface ServeurDeTest {
@@ -195,6 +196,7 @@ export async function demarrerServeur(
       corps: lu as Reponse['corps'],
       brut,
       type: r.headers.get('content-type') ?? '',
+      entetes: r.headers,
     };
   }
 
