@@ -1,0 +1,233 @@
+// Vues de lecture sous Chromium sans tête, fenêtre de téléphone, processeur ralenti 4× :
+// rendu de la liste du jour et du chronogramme (120 missions, 150 opéraires), puis un balayage d'un jour au suivant.
+import { chromium, type CDPSession, type Page } from '@playwright/test';
+import { build } from 'vite';
+import solid from 'vite-plugin-solid';
+import { createServer, type Server } from 'node:http';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+
+const racine = new URL('..', import.meta.url).pathname;
+const RALENTISSEMENT = 4;
+const RENDUS = 15;
+const BALAYAGES = 8;
+
+const types: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+};
+
+function servir(dossier: string): Promise<{ serveur: Server; adresse: string }> {
+  const serveur = createServer((req, res) => {
+    const chemin = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
+    const fichier = join(dossier, chemin === '/' ? 'index.html' : chemin);
+    if (!fichier.startsWith(dossier)) {
+      res.writeHead(403).end();
+      return;
+    }
+    try {
+      const contenu = readFileSync(fichier);
+      res
+        .writeHead(200, { 'content-type': types[extname(fichier)] ?? 'application/octet-stream' })
+        .end(contenu);
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+  return new Promise((resoudre) =>
+    serveur.listen(0, '127.0.0.1', () => {
+      const a = serveur.address();
+      resoudre({ serveur, adresse: `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}` });
+    }),
+  );
+}
+
+function centile(valeurs: number[], p: number): number {
+  const triees = [...valeurs].sort((a, b) => a - b);
+  return triees[Math.min(triees.length - 1, Math.ceil((p / 100) * triees.length) - 1)];
+}
+
+function ligne(
+  nom: string,
+  valeurs: number[],
+  cible: number,
+  unite: string,
+  plusGrandEstMieux = false,
+): void {
+  const mediane = centile(valeurs, 50);
+  // Pour un débit, le p95 défavorable est le bas de la distribution.
+  const p95 = plusGrandEstMieux ? centile(valeurs, 5) : centile(valeurs, 95);
+  const rapport = plusGrandEstMieux ? mediane / cible : mediane / cible;
+  const f = (n: number) => n.toFixed(1);
+  console.log(
+    `${nom} : médiane ${f(mediane)}${unite}, p95 ${f(p95)}${unite} ; cible ${cible}${unite} ; rapport ${rapport.toFixed(2)}×`,
+  );
+}
+
+interface EvenementTrace {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+async function tracer(cdp: CDPSession, action: () => Promise<void>): Promise<EvenementTrace[]> {
+  const evenements: EvenementTrace[] = [];
+  cdp.on('Tracing.dataCollected', (e: { value: EvenementTrace[] }) => evenements.push(...e.value));
+  const fini = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
+  await cdp.send('Tracing.start', {
+    categories:
+      'devtools.timeline,disabled-by-default-devtools.timeline,disabled-by-default-devtools.timeline.frame',
+    transferMode: 'ReportEvents',
+  });
+  await action();
+  await cdp.send('Tracing.end');
+  await fini;
+  cdp.removeAllListeners('Tracing.dataCollected');
+  return evenements;
+}
+
+/** Tâche la plus longue du fil principal du rendu et images produites, d'après la trace. */
+function lireTrace(evenements: EvenementTrace[], debut: number, fin: number) {
+  const filPrincipal = evenements.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const dansFenetre = (e: EvenementTrace) => e.ts >= debut && e.ts <= fin;
+  const taches = evenements.filter(
+    (e) =>
+      e.name === 'RunTask' &&
+      e.ph === 'X' &&
+      filPrincipal &&
+      e.pid === filPrincipal.pid &&
+      e.tid === filPrincipal.tid &&
+      dansFenetre(e),
+  );
+  const plusLongue = Math.max(0, ...taches.map((t) => (t.dur ?? 0) / 1000));
+  const images = evenements.filter((e) => e.name === 'DrawFrame' && dansFenetre(e)).length;
+  return { plusLongue, images };
+}
+
+async function balayer(cdp: CDPSession, page: Page, dx: number): Promise<void> {
+  const y = 560;
+  const x = 195;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] });
+  const etapes = 12;
+  for (let i = 1; i <= etapes; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: x + (dx * i) / etapes, y, id: 1 }],
+    });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await page.waitForFunction(() => {
+    const el = document.querySelector<HTMLElement>('.balayage');
+    return !!el && !el.getAttribute('data-anim') && !el.style.transform;
+  });
+}
+
+const sortie = mkdtempSync(join(tmpdir(), 'quovanto-banc-vues-'));
+let serveur: Server | null = null;
+const navigateur = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  args: [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+  ],
+});
+try {
+  await build({
+    root: join(racine, 'bench/vues'),
+    configFile: false,
+    logLevel: 'silent',
+    plugins: [solid()],
+    base: './',
+    build: { outDir: sortie, emptyOutDir: true, target: 'es2022' },
+  });
+  const servi = await servir(sortie);
+  serveur = servi.serveur;
+
+  const contexte = await navigateur.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'fr-FR',
+    timezoneId: 'Europe/Paris',
+  });
+  const page = await contexte.newPage();
+  const cdp = await contexte.newCDPSession(page);
+  await page.goto(servi.adresse);
+  await page.waitForSelector('body[data-pret="oui"]');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: RALENTISSEMENT });
+
+  const rendus: [string, string][] = [
+    ['vue du jour, liste', 'liste'],
+    ['vue du jour, chronogramme par équipes', 'chronoEquipes'],
+    ['vue du jour, chronogramme par opérateurs', 'chronoOperaires'],
+  ];
+  for (const [nom, fonction] of rendus) {
+    // Un premier passage à blanc : compilation du code et caches de style.
+    await page.evaluate(
+      (f) => (window as never as Record<string, Record<string, () => Promise<number>>>).banc[f](),
+      fonction,
+    );
+    const temps: number[] = [];
+    for (let i = 0; i < RENDUS; i++) {
+      temps.push(
+        await page.evaluate(
+          (f) => (window as never as Record<string, Record<string, () => Promise<number>>>).banc[f](),
+          fonction,
+        ),
+      );
+    }
+    const compte = await page.evaluate(() =>
+      (
+        window as never as { banc: { dernierCompte: () => { fiches: number; lignes: number } } }
+      ).banc.dernierCompte(),
+    );
+    ligne(`${nom} (${compte.fiches} fiches, ${compte.lignes} lignes)`, temps, 100, ' ms');
+  }
+
+  await page.evaluate(() =>
+    (window as never as { banc: { monterVueJour: () => void } }).banc.monterVueJour(),
+  );
+  await page.waitForSelector('.balayage');
+  // Un aller-retour à blanc.
+  await balayer(cdp, page, -160);
+  await balayer(cdp, page, 160);
+
+  const plusLongues: number[] = [];
+  const cadences: number[] = [];
+  for (let i = 0; i < BALAYAGES; i++) {
+    const sens = i % 2 === 0 ? -160 : 160;
+    let debut = 0;
+    let fin = 0;
+    const trace = await tracer(cdp, async () => {
+      debut = (await page.evaluate(() => performance.timeOrigin + performance.now())) * 1000;
+      await balayer(cdp, page, sens);
+      fin = (await page.evaluate(() => performance.timeOrigin + performance.now())) * 1000;
+    });
+    // Les horloges de la trace et de la page diffèrent : la fenêtre est prise sur les tâches de la trace elle-même.
+    const entrees = trace.filter((e) => e.name === 'RunTask' && e.ph === 'X');
+    const t0 = Math.min(...entrees.map((e) => e.ts));
+    const t1 = Math.max(...entrees.map((e) => e.ts + (e.dur ?? 0)));
+    const { plusLongue, images } = lireTrace(trace, t0, t1);
+    plusLongues.push(plusLongue);
+    cadences.push(images / ((t1 - t0) / 1e6));
+    void debut;
+    void fin;
+  }
+  ligne('balayage d’un jour au suivant, tâche la plus longue', plusLongues, 50, ' ms');
+  ligne('balayage d’un jour au suivant, images par seconde', cadences, 55, ' i/s', true);
+} finally {
+  await navigateur.close();
+  serveur?.close();
+  rmSync(sortie, { recursive: true, force: true });
+}
