@@ -60,7 +60,7 @@ function ligne(
   const mediane = centile(valeurs, 50);
   // Pour un débit, le p95 défavorable est le bas de la distribution.
   const p95 = plusGrandEstMieux ? centile(valeurs, 5) : centile(valeurs, 95);
-  const rapport = plusGrandEstMieux ? mediane / cible : mediane / cible;
+  const rapport = mediane / cible;
   const f = (n: number) => n.toFixed(1);
   console.log(
     `${nom} : médiane ${f(mediane)}${unite}, p95 ${f(p95)}${unite} ; cible ${cible}${unite} ; rapport ${rapport.toFixed(2)}×`,
@@ -79,7 +79,8 @@ interface EvenementTrace {
 
 async function tracer(cdp: CDPSession, action: () => Promise<void>): Promise<EvenementTrace[]> {
   const evenements: EvenementTrace[] = [];
-  cdp.on('Tracing.dataCollected', (e: { value: EvenementTrace[] }) => evenements.push(...e.value));
+  const recevoir = (e: { value: object[] }) => evenements.push(...(e.value as EvenementTrace[]));
+  cdp.on('Tracing.dataCollected', recevoir);
   const fini = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
   await cdp.send('Tracing.start', {
     categories:
@@ -89,7 +90,7 @@ async function tracer(cdp: CDPSession, action: () => Promise<void>): Promise<Eve
   await action();
   await cdp.send('Tracing.end');
   await fini;
-  cdp.removeAllListeners('Tracing.dataCollected');
+  cdp.off('Tracing.dataCollected', recevoir);
   return evenements;
 }
 
@@ -207,22 +208,14 @@ try {
   const cadences: number[] = [];
   for (let i = 0; i < BALAYAGES; i++) {
     const sens = i % 2 === 0 ? -160 : 160;
-    let debut = 0;
-    let fin = 0;
-    const trace = await tracer(cdp, async () => {
-      debut = (await page.evaluate(() => performance.timeOrigin + performance.now())) * 1000;
-      await balayer(cdp, page, sens);
-      fin = (await page.evaluate(() => performance.timeOrigin + performance.now())) * 1000;
-    });
-    // Les horloges de la trace et de la page diffèrent : la fenêtre est prise sur les tâches de la trace elle-même.
+    const trace = await tracer(cdp, () => balayer(cdp, page, sens));
+    // La fenêtre va de la première à la dernière tâche tracée : du premier contact au retour au repos.
     const entrees = trace.filter((e) => e.name === 'RunTask' && e.ph === 'X');
     const t0 = Math.min(...entrees.map((e) => e.ts));
     const t1 = Math.max(...entrees.map((e) => e.ts + (e.dur ?? 0)));
     const { plusLongue, images } = lireTrace(trace, t0, t1);
     plusLongues.push(plusLongue);
     cadences.push(images / ((t1 - t0) / 1e6));
-    void debut;
-    void fin;
   }
   ligne('balayage d’un jour au suivant, tâche la plus longue', plusLongues, 50, ' ms');
   ligne('balayage d’un jour au suivant, images par seconde', cadences, 55, ' i/s', true);
