@@ -3,7 +3,12 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-export type Faute = 'aucune' | 'coupure' | 'perte' | 'erreur500' | 'erreur503' | 'delai' | 'arret';
+/**
+ * « arret » : l'application s'arrête après l'envoi, le serveur a traité la requête ;
+ * « arretAvant » : elle s'arrête avant que la requête parte.
+ */
+export type Faute =
+  'aucune' | 'coupure' | 'perte' | 'erreur500' | 'erreur503' | 'delai' | 'arret' | 'arretAvant';
 
 export interface RequeteVue {
   client: string;
@@ -69,6 +74,7 @@ export async function demarrerMandataire(options: OptionsMandataire): Promise<Ma
     erreur503: 0,
     delai: 0,
     arret: 0,
+    arretAvant: 0,
   };
   // Un échange à la fois vers le serveur : l'ordre du journal est celui des écritures en base.
   let verrou: Promise<unknown> = Promise.resolve();
@@ -89,6 +95,10 @@ export async function demarrerMandataire(options: OptionsMandataire): Promise<Ma
     const faute = options.decider(vue);
     fautes[faute]++;
     if (faute === 'coupure') return couper();
+    if (faute === 'arretAvant') {
+      options.surArret(incarnation);
+      return couper();
+    }
     if (faute === 'erreur500' || faute === 'erreur503') {
       res.writeHead(faute === 'erreur500' ? 500 : 503, { 'Content-Type': 'application/json' });
       res.end(JSON.stringify({ success: false, message: 'Serveur indisponible (simulation).', data: null }));
