@@ -97,9 +97,10 @@ export function DetailMission(props: ProprietesDetailMission) {
       <h1 class="detail-mission__intitule">{m().intitule}</h1>
       <Show when={(m().cree_par ?? '').trim()}>
         {(nom) => (
-          <p class="detail-mission__createur" aria-label={`Créée par ${nom()}`}>
+          <p class="detail-mission__createur">
             <User size={14} aria-hidden="true" />
-            <span aria-hidden="true">{nom()}</span>
+            <span class="visuellement-cache">Créée par </span>
+            {nom()}
           </p>
         )}
       </Show>

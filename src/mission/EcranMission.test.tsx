@@ -125,7 +125,7 @@ describe('DetailMission', () => {
     for (const titre of ['Véhicules', 'Contacts', 'Notes', 'Habilitations requises'])
       expect(screen.queryByText(titre)).toBeNull();
     expect(screen.queryByText(/Liens/)).toBeNull();
-    expect(screen.queryByLabelText(/Créée par/)).toBeNull();
+    expect(screen.queryByText(/Créée par/)).toBeNull();
   });
 });
 
