@@ -8,7 +8,7 @@ import { CLE_JETON_RAFRAICHISSEMENT, creerClientApi } from '../server/creerClien
 import { creerApplicationLocale } from './creerApplicationLocale';
 import { creerEcritures } from './creerEcritures';
 import { creerSynchroniseur } from './creerSynchroniseur';
-import { creerOutbox } from './outbox';
+import { creerOutbox } from './creerOutbox';
 
 export interface Jetons {
   access_token: string;

@@ -9,7 +9,7 @@ import { creerApplicationLocale } from './creerApplicationLocale';
 import { creerEcritures } from './creerEcritures';
 import { creerSynchroniseur } from './creerSynchroniseur';
 import { magasinDeTest } from './magasinDeTest';
-import { creerOutbox } from './outbox';
+import { creerOutbox } from './creerOutbox';
 
 async function monter(options: { horsLigne?: boolean; repondre?: Repondeur } = {}) {
   const t = magasinDeTest({

@@ -15,7 +15,7 @@ import type { VueCharge } from '../conflicts/champs';
 import { vueChargeOuNul } from '../conflicts/vueCharge';
 import { jetonVersion, type Synchroniseur, type Version } from './creerSynchroniseur';
 import { typesAvecBase, type Intention, type TypeIntention, type VersionVue } from './intention';
-import type { Outbox } from './outbox';
+import type { Outbox } from './creerOutbox';
 import { nouvelUuid } from './uuid';
 
 export interface ContexteEdition {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { creerPlateformeFactice, type PlateformeFactice } from '../platform/fake/plateformeFactice';
 import { creerEnLigne } from './enLigne';
-import { CLE_OUTBOX, creerOutbox } from './outbox';
+import { CLE_OUTBOX, creerOutbox } from './creerOutbox';
 import { uneIntention } from './fabriquesSync';
 import type { Intention } from './intention';
 

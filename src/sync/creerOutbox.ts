@@ -1,7 +1,6 @@
 // La file persistante des écritures en attente : réécrite entière après chaque changement.
 import { createSignal, untrack, type Accessor } from 'solid-js';
 import { instantIso } from '../domain/horloge';
-import { plateforme } from '../platform';
 import type { Preferences } from '../platform/types';
 import { estIntentionStockee, type EtatIntention, type Intention, type VersionVue } from './intention';
 
@@ -58,13 +57,33 @@ export function creerOutbox(dependances: DependancesOutbox): Outbox {
 
   const liste = () => untrack(intentions);
 
-  // Le texte est pris au moment d'écrire : toujours la file entière la plus récente.
+  // Chaque intention est un objet figé (un changement en crée un autre) : son texte JSON se garde,
+  // et réécrire toute la file ne coûte que l'assemblage.
+  const textes = new WeakMap<Intention, string>();
+  function texteFile(): string {
+    const morceaux = liste().map((i) => {
+      let t = textes.get(i);
+      if (t === undefined) {
+        t = JSON.stringify(i);
+        textes.set(i, t);
+      }
+      return t;
+    });
+    return `[${morceaux.join(',')}]`;
+  }
+
+  // Le texte est pris au moment d'écrire : une écriture pas encore partie emporte aussi
+  // les changements faits depuis, toujours la file entière la plus récente.
+  let prochaine: Promise<void> | null = null;
   function ecrire(): Promise<void> {
-    const ecriture = fileEcritures.then(() =>
-      preferences.ecrire(CLE_OUTBOX, JSON.stringify(liste())).catch(() => {
+    if (prochaine) return prochaine;
+    const ecriture = fileEcritures.then(() => {
+      prochaine = null;
+      return preferences.ecrire(CLE_OUTBOX, texteFile()).catch(() => {
         // la file en mémoire fait foi ; le prochain changement réécrira tout
-      }),
-    );
+      });
+    });
+    prochaine = ecriture;
     fileEcritures = ecriture;
     return ecriture;
   }
@@ -150,5 +169,3 @@ export function creerOutbox(dependances: DependancesOutbox): Outbox {
     ecrituresTerminees: () => fileEcritures,
   };
 }
-
-export const Outbox: Outbox = creerOutbox({ preferences: plateforme.preferences });

@@ -7,7 +7,7 @@ import { creerSynchroniseur, jetonVersion, MOTIF_BLOQUE, versionDeReponse } from
 import { uneIntention } from './fabriquesSync';
 import type { Intention } from './intention';
 import { magasinDeTest } from './magasinDeTest';
-import { creerOutbox } from './outbox';
+import { creerOutbox } from './creerOutbox';
 
 async function monter(file: Intention[], repondre?: Repondeur) {
   const t = magasinDeTest({

@@ -7,7 +7,7 @@ import type { CycleVie, Reseau } from '../platform/types';
 import type { Api } from '../server/api/creerApi';
 import { ErreurApi } from '../server/transport';
 import type { Intention, TypeIntention, VersionVue } from './intention';
-import type { Outbox } from './outbox';
+import type { Outbox } from './creerOutbox';
 
 export type Version = number | string;
 
