@@ -265,22 +265,22 @@ export function creerServeur(
   const construite = existsSync(resolve(dist, 'index.html'));
   if (construite) {
     app.register(fastifyStatic, { root: dist, prefix: '/', wildcard: true, index: ['index.html'] });
-  } else {
-    app.get('/', async (_req, reply) =>
-      reply
-        .code(503)
-        .type('text/plain; charset=utf-8')
-        .send(
-          'Orvik Quovanto : l’application n’est pas construite. Lancez « npm run build », puis relancez le serveur.',
-        ),
-    );
   }
+  const pasConstruite = (reply: FastifyReply) =>
+    reply
+      .code(503)
+      .type('text/plain; charset=utf-8')
+      .send(
+        'Orvik Quovanto : l’application n’est pas construite. Lancez « npm run build », puis relancez le serveur.',
+      );
 
   app.setNotFoundHandler((req, reply) => {
     const chemin = req.url.split('?')[0];
-    if (chemin.startsWith('/quovanto/') || chemin === '/quovanto' || !construite || req.method !== 'GET') {
+    if (chemin.startsWith('/quovanto/') || chemin === '/quovanto' || req.method !== 'GET') {
       return reply.code(404).send({ success: false, message: 'Ressource introuvable.', data: null });
     }
+    // Toute route de l'application le dit, pas seulement la racine.
+    if (!construite) return pasConstruite(reply);
     // Un fichier manquant (avec extension) reste introuvable ; une route de l'application reçoit index.html.
     if (/\.[A-Za-z0-9]+$/.test(chemin)) {
       return reply.code(404).type('text/plain; charset=utf-8').send('Fichier introuvable.');
