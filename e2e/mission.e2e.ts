@@ -217,7 +217,10 @@ test.describe('détail d’une mission, administrateur', () => {
     await expect(page.locator('.confettis')).toHaveCount(0, { timeout: 5000 });
   });
 
-  test('le retour referme la confirmation, puis rien ne reste ouvert', async ({ page, request }) => {
+  test('Échap ferme la feuille ; Entrée puis le retour du téléphone répondent non à la confirmation', async ({
+    page,
+    request,
+  }) => {
     const mission = await creerMissionComplete(request, 'retour');
     await seConnecterAdmin(page);
     await ouvrirDepuisLeJour(page, mission);
@@ -226,6 +229,13 @@ test.describe('détail d’une mission, administrateur', () => {
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await page.getByRole('button', { name: "Plus d'actions" }).click();
     await page.getByRole('button', { name: 'Supprimer…' }).click();
+    // La touche de validation juste après l'ouverture répond non : le focus est sur « Annuler ».
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: mission.intitule })).toBeVisible();
+    await page.getByRole('button', { name: "Plus d'actions" }).click();
+    await page.getByRole('button', { name: 'Supprimer…' }).click();
+    await expect(page.getByRole('alertdialog')).toBeVisible();
     await presserRetourTelephone(page);
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     await expect(page.getByRole('heading', { name: mission.intitule })).toBeVisible();

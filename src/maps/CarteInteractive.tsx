@@ -20,7 +20,8 @@ export function CarteInteractive(props: ProprietesCarteInteractive) {
   const ajusterUneFois = () => {
     if (!carte || ajustee || !conteneur || conteneur.clientWidth <= 0) return;
     ajustee = true;
-    carte.ajuster(props.trace);
+    // Sans animation : un zoom demandé pendant une animation serait perdu.
+    carte.ajuster(props.trace, false);
     carte.placerLieu(props.point);
   };
 

@@ -21,8 +21,8 @@ export interface CarteDessinee {
   redimensionner(): void;
   placerLieu(point: Point): void;
   dessinerTrace(trace: Trace | null): void;
-  /** Recentrage de la carte interactive (trajet et lieu, ou lieu seul). */
-  ajuster(trace: Trace | null): void;
+  /** Recentrage de la carte interactive (trajet et lieu, ou lieu seul) ; sans animation au premier. */
+  ajuster(trace: Trace | null, anime?: boolean): void;
   detruire(): void;
 }
 
@@ -80,14 +80,15 @@ function carteDessinee(carte: L.Map, point: Point, zoomLieu: number | null): Car
     dessinerTrace(trace) {
       ligne = traceTrajet(carte, trace, ligne);
     },
-    ajuster(trace) {
+    ajuster(trace, anime = true) {
       const a = ajustement(lieu, trace);
-      if (a.genre === 'centre') carte.setView(ll(a.point), a.zoom);
+      if (a.genre === 'centre') carte.setView(ll(a.point), a.zoom, { animate: anime });
       else
         carte.fitBounds([ll(a.bornes[0]), ll(a.bornes[1])], {
           paddingTopLeft: a.margeHautGauche,
           paddingBottomRight: a.margeBasDroite,
           maxZoom: a.zoomMax,
+          animate: anime,
         });
     },
     detruire: () => carte.remove(),
