@@ -192,6 +192,22 @@ describe('écritures directes', () => {
     expect(t.rechargements()).toBe(2);
   });
 
+  it('rechargement en échec après une écriture acceptée : elle se voit quand même', async () => {
+    const t = await monter({ horsLigne: false, repondre: () => ({ version: 1 }) });
+    t.serveur.panne = true;
+    const neuve = await t.ecritures.creerMission({ intitule: 'Pose', lieu_mode: 'non_defini', date: null });
+    expect(neuve.intitule).toBe('Pose');
+    await t.ecritures.changerStatut('m1', 'confirmee');
+    await t.ecritures.appliquerAffectations([{ type: 'affecter-operaire', mission: 'm1', operaire: 'o2' }]);
+    expect(t.magasin.mission('m1')).toMatchObject({
+      statut: 'confirmee',
+      operaires_affectes: [{ id: 'o2' }],
+    });
+    // la suivante part avec la version rendue par la création, pas sans version
+    await t.ecritures.changerStatut(neuve.id, 'a_confirmer');
+    expect(t.faux.appels.at(-1)?.args).toEqual([neuve.id, 'a_confirmer', 1]);
+  });
+
   it('un refus atteint l’appelant sans recharger le magasin', async () => {
     const t = await monter({
       horsLigne: false,

@@ -37,7 +37,10 @@ export interface OptionsAffectations {
 export interface DependancesEcritures {
   horsLigne: Accessor<boolean>;
   outbox: Pick<Outbox, 'intentions' | 'empiler' | 'empilerLot'>;
-  magasin: Pick<Magasin, 'mission' | 'notesJour' | 'synchroniser' | 'enLot' | 'mettreAJourMissionLocale'>;
+  magasin: Pick<
+    Magasin,
+    'mission' | 'notesJour' | 'synchroniser' | 'erreur' | 'enLot' | 'mettreAJourMissionLocale'
+  >;
   appliquerIntention: (intention: Intention) => void;
   synchroniseur: Pick<
     Synchroniseur,
@@ -123,6 +126,8 @@ export function creerEcritures(dependances: DependancesEcritures) {
     const version = await synchroniseur.envoyerIntention(type, cible, charge, versionVue);
     synchroniseur.noterVersion(cible, version);
     await magasin.synchroniser();
+    // Rechargement en échec : l'écriture acceptée doit se voir quand même, sinon on la referait.
+    if (magasin.erreur()) appliquerIntention(intention);
     return intention;
   }
 
@@ -247,18 +252,18 @@ export function creerEcritures(dependances: DependancesEcritures) {
   ): Promise<Intention[]> {
     if (liste.length === 0) return [];
     if (!horsLigne()) {
+      const envoyees: Intention[] = [];
       try {
         for (const a of liste) {
-          const version = await synchroniseur.envoyerIntention(
-            a.type,
-            a.mission,
-            chargeAffectation(a),
-            undefined,
-          );
+          const charge = chargeAffectation(a);
+          const version = await synchroniseur.envoyerIntention(a.type, a.mission, charge, undefined);
           synchroniseur.noterVersion(a.mission, version);
+          envoyees.push(nouvelleIntention(a.type, a.mission, charge, null, null, null));
         }
       } finally {
         await magasin.synchroniser();
+        // Rechargement en échec : ce que le serveur a accepté doit se voir quand même.
+        if (magasin.erreur()) magasin.enLot(() => envoyees.forEach(appliquerIntention));
       }
       return [];
     }

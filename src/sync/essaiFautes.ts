@@ -21,6 +21,8 @@ export interface RapportEssai {
   redemarrages: number;
   fautes: Record<Faute, number>;
   issues: { acceptees: number; conflits: number; erreurs: number; abandonnees: number };
+  /** Refus 409 avec l'enregistrement du serveur rendus aux clients. */
+  refus409: number;
   violations: string[];
 }
 
@@ -294,6 +296,7 @@ export async function lancerEssaiFautes(options: OptionsEssai): Promise<RapportE
   let passes = 0;
   let redemarrages = 0;
   let numeroCreation = 0;
+  let refus409 = 0;
   const issues = { acceptees: 0, conflits: 0, erreurs: 0, abandonnees: 0 };
 
   /** Chaque 409 rendu à un client vivant est devenu un conflit portant l'enregistrement du serveur. */
@@ -302,6 +305,7 @@ export async function lancerEssaiFautes(options: OptionsEssai): Promise<RapportE
     for (const e of mandataire.journal.slice(depuis)) {
       if (e.client !== c.nom || e.status !== 409 || !e.livree || typeof e.donnees !== 'object' || !e.donnees)
         continue;
+      refus409++;
       const cible = e.chemin.split('/')[2];
       const trouve = file.some(
         (i) =>
@@ -490,6 +494,7 @@ export async function lancerEssaiFautes(options: OptionsEssai): Promise<RapportE
     redemarrages,
     fautes: mandataire.fautes,
     issues,
+    refus409,
     violations,
   };
 }
@@ -499,6 +504,7 @@ export function resumeEssai(r: RapportEssai): string {
   return [
     `graine ${r.graine} : ${r.ecritures} écritures, ${r.passes} passes, ${r.redemarrages} redémarrages`,
     `fautes : ${f.perte} réponses perdues, ${f.erreur500} × 500, ${f.erreur503} × 503, ${f.delai} délais dépassés, ${f.coupure} coupures, ${f.arret + f.arretAvant} arrêts (${f.arretAvant} avant l’envoi)`,
+    `refus 409 rendus : ${r.refus409} (chacun vérifié : conflit portant l’enregistrement du serveur)`,
     `issues : ${r.issues.acceptees} acceptées, ${r.issues.conflits} conflits, ${r.issues.erreurs} erreurs, ${r.issues.abandonnees} abandonnées`,
     `violations : ${r.violations.length}`,
   ].join('\n');
