@@ -7,7 +7,7 @@ import { creerSynchroniseur, jetonVersion, MOTIF_BLOQUE, versionDeReponse } from
 import { uneIntention } from './fabriquesSync';
 import type { Intention } from './intention';
 import { magasinDeTest } from './magasinDeTest';
-import { creerOutbox } from './creerOutbox';
+import { CLE_OUTBOX, creerOutbox } from './creerOutbox';
 
 async function monter(file: Intention[], repondre?: Repondeur) {
   const t = magasinDeTest({
@@ -237,6 +237,8 @@ describe('passes', () => {
     };
     const premiere = t.synchro.synchroniser();
     expect(t.synchro.enCours()).toBe(true);
+    // les demandes arrivent pendant l'envoi, une fois le cycle commencé
+    while (t.faux.appels.length === 0) await Promise.resolve();
     const finies: number[] = [];
     const autres = [1, 2, 3].map((n) => t.synchro.synchroniser().then(() => finies.push(n)));
     await Promise.resolve();
@@ -260,6 +262,27 @@ describe('passes', () => {
     await expect(jointe).resolves.toBeUndefined();
     expect(t.synchro.enCours()).toBe(false);
     t.magasin.enLot = enLot;
+  });
+
+  it('une passe demandée avant la lecture de la file l’attend, puis rejoue la file lue', async () => {
+    const t = await monter([]);
+    const stockee = creerOutbox({ preferences: t.plateforme.preferences });
+    const liberer = t.plateforme.controles.suspendrePreferences();
+    const lecture = stockee.initialiser();
+    const synchro = creerSynchroniseur({
+      outbox: stockee,
+      magasin: t.magasin,
+      appliquerIntention: () => {},
+      api: t.faux.api,
+      reseau: t.plateforme.reseau,
+      cycleVie: t.plateforme.cycleVie,
+      fileLue: () => lecture,
+    });
+    t.plateforme.controles.preferences.set(CLE_OUTBOX, JSON.stringify([statut('a', 'm1')]));
+    const passe = synchro.synchroniser();
+    liberer();
+    await passe;
+    expect(t.faux.appels.map((a) => a.args[0])).toEqual(['m1']);
   });
 
   it('déclencheurs : reconnexion et retour au premier plan lancent une passe ; la déconnexion non', async () => {

@@ -35,6 +35,8 @@ export interface DependancesSynchroniseur {
   api: ApiEcritures;
   reseau: Pick<Reseau, 'surChangement'>;
   cycleVie: Pick<CycleVie, 'surPremierPlan'>;
+  /** Lecture de la file stockée : une passe l'attend, pour ne rien rejouer ni réappliquer à moitié. */
+  fileLue?: () => Promise<void>;
 }
 
 export type IssueEnvoi =
@@ -231,6 +233,7 @@ export function creerSynchroniseur(dependances: DependancesSynchroniseur) {
   async function executerPasse(): Promise<void> {
     poserEnCours(true);
     try {
+      await dependances.fileLue?.().catch(() => {});
       do {
         autreCycle = false;
         try {

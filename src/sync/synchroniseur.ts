@@ -16,4 +16,5 @@ export const Synchroniseur: Synchroniseur = creerSynchroniseur({
   api,
   reseau: plateforme.reseau,
   cycleVie: plateforme.cycleVie,
+  fileLue: () => Outbox.initialiser(),
 });
