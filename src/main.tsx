@@ -1,3 +1,4 @@
+import { lazy } from 'solid-js';
 import { render } from 'solid-js/web';
 import { Router } from '@solidjs/router';
 import './styles/jetons.css';
@@ -12,9 +13,17 @@ import { BarreOnglets } from './frame/BarreOnglets';
 import { ecransVides, tableRoutes } from './frame/routes';
 import { Session } from './server/session';
 import { Magasin } from './domain/magasin';
-import { EcranConnexion } from './server/EcranConnexion';
 import { VueJour } from './planning/VueJour';
-import { VueSemaine } from './planning/VueSemaine';
+import { avecRetourDeTest } from './frame/retourDeTest';
+
+// Les écrans qui ne servent pas au premier affichage arrivent à la demande.
+const VueSemaine = lazy(() => import('./planning/VueSemaine').then((m) => ({ default: m.VueSemaine })));
+const DetailMission = lazy(() => import('./mission/ecranMissionApp'));
+const Connexion = lazy(() => import('./server/EcranConnexion').then((m) => ({ default: m.EcranConnexion })));
+
+const crochetsTest = import.meta.env.VITE_CROCHET_TEST === 'oui';
+// Dans une construction de test, le parcours peut presser le bouton retour du téléphone.
+const retourDeTest = crochetsTest ? avecRetourDeTest(plateforme.cycleVie) : null;
 
 // Avant tout affichage : la palette de l'utilisateur, pour que l'écran de démarrage l'ait déjà.
 appliquerPaletteRapide(plateforme.stockageRapide);
@@ -29,13 +38,20 @@ lancerDemarrage({
 const Cadre = creerCadre({
   pret: () => Session.pret() && Reglages.pret() && Magasin.pret(),
   zoneVisible: plateforme.zoneVisible,
+  retour: retourDeTest?.cycleVie ?? plateforme.cycleVie,
   barreOnglets: () => (
     <BarreOnglets ongletSemaine={Reglages.ongletSemaine} peutEcrire={() => Session.peutEcrire()} />
   ),
 });
 
 const routes = tableRoutes(
-  { ...ecransVides, connexion: EcranConnexion, vueJour: VueJour, vueSemaine: VueSemaine },
+  {
+    ...ecransVides,
+    connexion: Connexion,
+    vueJour: VueJour,
+    vueSemaine: VueSemaine,
+    detailMission: DetailMission,
+  },
   {
     peutEcrire: () => Session.peutEcrire(),
     ongletSemaine: Reglages.ongletSemaine,
@@ -46,8 +62,12 @@ render(() => <Router root={Cadre}>{routes}</Router>, document.getElementById('ra
 
 preparerOuvertureHorsLigne();
 
-if (import.meta.env.VITE_CROCHET_TEST === 'oui') {
+if (crochetsTest) {
   void import('./frame/crochetsTest').then(({ exposerCrochets }) =>
-    exposerCrochets({ deconnexion: () => Session.deconnexion(), magasin: Magasin }),
+    exposerCrochets({
+      deconnexion: () => Session.deconnexion(),
+      magasin: Magasin,
+      presserRetour: (peutRevenir: boolean) => retourDeTest?.presserRetour(peutRevenir),
+    }),
   );
 }
