@@ -84,7 +84,7 @@ async function tracer(cdp: CDPSession, action: () => Promise<void>): Promise<Eve
   const fini = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
   await cdp.send('Tracing.start', {
     categories:
-      'devtools.timeline,disabled-by-default-devtools.timeline,disabled-by-default-devtools.timeline.frame',
+      'blink.user_timing,devtools.timeline,disabled-by-default-devtools.timeline,disabled-by-default-devtools.timeline.frame',
     transferMode: 'ReportEvents',
   });
   await action();
@@ -109,26 +109,31 @@ function lireTrace(evenements: EvenementTrace[], debut: number, fin: number) {
   );
   const plusLongue = Math.max(0, ...taches.map((t) => (t.dur ?? 0) / 1000));
   const images = evenements.filter((e) => e.name === 'DrawFrame' && dansFenetre(e)).length;
-  return { plusLongue, images };
+  const perdues = evenements.filter((e) => e.name === 'DroppedFrame' && dansFenetre(e)).length;
+  return { plusLongue, images, perdues };
 }
 
 async function balayer(cdp: CDPSession, page: Page, dx: number): Promise<void> {
   const y = 560;
   const x = 195;
+  await page.evaluate(() => performance.mark('balayage-debut'));
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] });
-  const etapes = 12;
+  // Un mouvement toutes les 8 ms : le doigt va plus vite que l'écran, chaque image a du nouveau.
+  const etapes = 24;
   for (let i = 1; i <= etapes; i++) {
     await cdp.send('Input.dispatchTouchEvent', {
       type: 'touchMove',
       touchPoints: [{ x: x + (dx * i) / etapes, y, id: 1 }],
     });
-    await page.waitForTimeout(16);
+    await page.waitForTimeout(8);
   }
+  await page.evaluate(() => performance.mark('balayage-relache'));
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await page.waitForFunction(() => {
     const el = document.querySelector<HTMLElement>('.balayage');
     return !!el && !el.getAttribute('data-anim') && !el.style.transform;
   });
+  await page.evaluate(() => performance.mark('balayage-fin'));
 }
 
 const sortie = mkdtempSync(join(tmpdir(), 'quovanto-banc-vues-'));
@@ -174,26 +179,29 @@ try {
     ['vue du jour, chronogramme par opérateurs', 'chronoOperaires'],
   ];
   for (const [nom, fonction] of rendus) {
-    // Un premier passage à blanc : compilation du code et caches de style.
-    await page.evaluate(
-      (f) => (window as never as Record<string, Record<string, () => Promise<number>>>).banc[f](),
-      fonction,
-    );
-    const temps: number[] = [];
-    for (let i = 0; i < RENDUS; i++) {
-      temps.push(
-        await page.evaluate(
-          (f) => (window as never as Record<string, Record<string, () => Promise<number>>>).banc[f](),
-          fonction,
-        ),
+    type Mesure = { premiere: number; complete: number };
+    const rendre = () =>
+      page.evaluate(
+        (f) => (window as never as Record<string, Record<string, () => Promise<Mesure>>>).banc[f](),
+        fonction,
       );
+    // Un premier passage à blanc : compilation du code et caches de style.
+    await rendre();
+    const premieres: number[] = [];
+    const completes: number[] = [];
+    for (let i = 0; i < RENDUS; i++) {
+      const { premiere, complete } = await rendre();
+      premieres.push(premiere);
+      completes.push(complete);
     }
     const compte = await page.evaluate(() =>
       (
         window as never as { banc: { dernierCompte: () => { fiches: number; lignes: number } } }
       ).banc.dernierCompte(),
     );
-    ligne(`${nom} (${compte.fiches} fiches, ${compte.lignes} lignes)`, temps, 100, ' ms');
+    const taille = compte.fiches ? `${compte.fiches} fiches` : `${compte.lignes} lignes`;
+    ligne(`${nom}, première image (${taille})`, premieres, 100, ' ms');
+    ligne(`${nom}, tout en place (${taille})`, completes, 100, ' ms');
   }
 
   await page.evaluate(() =>
@@ -205,20 +213,47 @@ try {
   await balayer(cdp, page, 160);
 
   const plusLongues: number[] = [];
-  const cadences: number[] = [];
+  const cadencesAnimation: number[] = [];
+  const cadencesTout: number[] = [];
+  const perdues: number[] = [];
   for (let i = 0; i < BALAYAGES; i++) {
     const sens = i % 2 === 0 ? -160 : 160;
     const trace = await tracer(cdp, () => balayer(cdp, page, sens));
-    // La fenêtre va de la première à la dernière tâche tracée : du premier contact au retour au repos.
-    const entrees = trace.filter((e) => e.name === 'RunTask' && e.ph === 'X');
-    const t0 = Math.min(...entrees.map((e) => e.ts));
-    const t1 = Math.max(...entrees.map((e) => e.ts + (e.dur ?? 0)));
-    const { plusLongue, images } = lireTrace(trace, t0, t1);
-    plusLongues.push(plusLongue);
-    cadences.push(images / ((t1 - t0) / 1e6));
+    // Fenêtre : des marques posées juste avant le premier contact et juste après le retour au repos.
+    const t0 = trace.find((e) => e.name === 'balayage-debut')?.ts;
+    const tr = trace.find((e) => e.name === 'balayage-relache')?.ts;
+    const t1 = trace.find((e) => e.name === 'balayage-fin')?.ts;
+    if (t0 === undefined || tr === undefined || t1 === undefined) {
+      throw new Error('marques du balayage absentes de la trace');
+    }
+    const tout = lireTrace(trace, t0, t1);
+    // Après le relâché, tout bouge sans le doigt : sortie, pose du jour, entrée.
+    const animation = lireTrace(trace, tr, t1);
+    plusLongues.push(tout.plusLongue);
+    cadencesTout.push(tout.images / ((t1 - t0) / 1e6));
+    cadencesAnimation.push(animation.images / ((t1 - tr) / 1e6));
+    perdues.push(tout.perdues);
   }
   ligne('balayage d’un jour au suivant, tâche la plus longue', plusLongues, 50, ' ms');
-  ligne('balayage d’un jour au suivant, images par seconde', cadences, 55, ' i/s', true);
+  ligne(
+    'balayage d’un jour au suivant, images par seconde après le relâché',
+    cadencesAnimation,
+    55,
+    ' i/s',
+    true,
+  );
+  // Pendant que le doigt glisse, une image n'est produite qu'à l'arrivée d'un mouvement : ce chiffre suit
+  // aussi la cadence des événements tactiles envoyés par le banc.
+  ligne(
+    'balayage d’un jour au suivant, images par seconde du contact au repos',
+    cadencesTout,
+    55,
+    ' i/s',
+    true,
+  );
+  console.log(
+    `balayage d’un jour au suivant, images perdues selon la trace : médiane ${centile(perdues, 50)}, max ${Math.max(...perdues)}`,
+  );
 } finally {
   await navigateur.close();
   serveur?.close();

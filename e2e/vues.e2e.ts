@@ -18,9 +18,12 @@ test.describe('vue du jour', () => {
     await ouvrir(page, '/');
     const fiches = page.locator('.fiche-mission--ligne');
     await expect(fiches.first()).toBeVisible();
-    const n = await fiches.count();
+    // La liste arrive par tranches : le compte de la barre d'outils dit combien attendre.
+    const compte = (await page.locator('.vue-jour__compte').textContent()) ?? '';
+    const n = Number(/^(\d+) mission/.exec(compte)?.[1]);
     // Le jeu de démonstration place au moins sept missions aujourd'hui.
     expect(n).toBeGreaterThanOrEqual(7);
+    await expect(fiches).toHaveCount(n);
 
     const heures = await page.locator('.fiche-mission--ligne .fiche-mission__heure').allTextContents();
     const cles = heures.map((h) => (h === '—' ? '99:99' : h));

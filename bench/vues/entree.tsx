@@ -8,6 +8,7 @@ import '../../src/frame/Cadre.css';
 import { aujourdhui } from '../../src/domain/calendrier';
 import { creerReglagesVues, type LignesChrono, type ModeVueJour } from '../../src/frame/reglages';
 import { creerPlateformeFactice } from '../../src/platform/fake/plateformeFactice';
+import { construireLignes } from '../../src/planning/lignesChrono';
 import { creerPeriode } from '../../src/planning/periodes';
 import { sourceFactice } from '../../src/planning/sourceFactice';
 import { creerVueJour } from '../../src/planning/VueJour';
@@ -29,18 +30,36 @@ const compter = () => ({
 });
 let dernierCompte = compter();
 
-/** Temps du rendu et de l'image qui le montre. */
-async function mesurer(construire: () => unknown): Promise<number> {
+/**
+ * Temps du rendu jusqu'à la première image qui le montre, puis jusqu'à l'image où la liste
+ * entière est en place (elle arrive par tranches).
+ */
+async function mesurer(
+  construire: () => unknown,
+  complet: () => boolean,
+): Promise<{ premiere: number; complete: number }> {
   racine.replaceChildren();
   await uneImage();
   const t0 = performance.now();
   const liberer = render(construire as () => never, racine);
   await uneImage();
-  const duree = performance.now() - t0;
+  const premiere = performance.now() - t0;
+  while (!complet()) await uneImage();
+  const complete = performance.now() - t0;
   dernierCompte = compter();
   liberer();
-  return duree;
+  return { premiere, complete };
 }
+
+/** Lignes de ressource du chronogramme, plus « Sans horaire ». */
+const lignesAttendues = (mode: LignesChrono) =>
+  construireLignes({
+    jour: premier,
+    missions: source.planJour(premier).missions,
+    mode,
+    operaires: source.operaires(),
+    absences: source.absences(),
+  }).lignes.filter((l) => l.genre === 'ressource').length + 1;
 
 /** La vue du jour entière, dans le mode donné. */
 function vueJour(vue: ModeVueJour, lignes: LignesChrono) {
@@ -69,9 +88,21 @@ function vueJour(vue: ModeVueJour, lignes: LignesChrono) {
 
 Object.assign(window, {
   banc: {
-    liste: () => mesurer(() => vueJour('liste', 'equipes')),
-    chronoEquipes: () => mesurer(() => vueJour('chrono', 'equipes')),
-    chronoOperaires: () => mesurer(() => vueJour('chrono', 'operaires')),
+    liste: () =>
+      mesurer(
+        () => vueJour('liste', 'equipes'),
+        () => compter().fiches === source.planJour(premier).missions.length,
+      ),
+    chronoEquipes: () =>
+      mesurer(
+        () => vueJour('chrono', 'equipes'),
+        () => compter().lignes === lignesAttendues('equipes'),
+      ),
+    chronoOperaires: () =>
+      mesurer(
+        () => vueJour('chrono', 'operaires'),
+        () => compter().lignes === lignesAttendues('operaires'),
+      ),
     monterVueJour: () => {
       racine.replaceChildren();
       render(() => vueJour('liste', 'equipes'), racine);

@@ -69,6 +69,8 @@ function monter({ limite = 5, reduit = false }: Options = {}) {
     b.surFinAnimation(e as AnimationEvent);
   }
   const imageSuivante = () => images.splice(0).forEach((f) => f());
+  /** La période est posée dans la tâche qui suit la fin de la sortie. */
+  const tacheSuivante = () => vi.advanceTimersByTime(0);
   const decalage = () => conteneur.style.transform;
 
   return {
@@ -83,6 +85,7 @@ function monter({ limite = 5, reduit = false }: Options = {}) {
     finTransition,
     finAnimation,
     imageSuivante,
+    tacheSuivante,
     decalage,
     liberer: () => {
       liberer();
@@ -108,6 +111,7 @@ describe('BalayagePeriodes', () => {
     if (depart) {
       vue.b.changerVers(jourPlus(depart));
       vue.finTransition();
+      vue.tacheSuivante();
       vue.imageSuivante();
       vue.finAnimation();
     }
@@ -127,8 +131,9 @@ describe('BalayagePeriodes', () => {
     expect(vue.conteneur.style.opacity).toBe('0');
     expect(vue.conteneur.style.transition).toContain('200ms');
     vue.finTransition();
-    expect(vue.poses).toEqual([jourPlus(Number(avant.slice(8)) - 5 + (dx < 0 ? 1 : -1))]);
     expect(vue.b.etat()).toBe('attente');
+    vue.tacheSuivante();
+    expect(vue.poses).toEqual([jourPlus(Number(avant.slice(8)) - 5 + (dx < 0 ? 1 : -1))]);
     vue.imageSuivante();
     expect(vue.b.etat()).toBe('entree');
     expect(vue.b.anim()).toBe('entree');
@@ -162,6 +167,7 @@ describe('BalayagePeriodes', () => {
     expect(vue.b.etat()).toBe('sortie');
     vue.b.changerVers(jourPlus(2));
     vue.finTransition();
+    vue.tacheSuivante();
     vue.imageSuivante();
     vue.finAnimation();
     expect(vue.poses).toEqual([jourPlus(2)]);
@@ -174,7 +180,21 @@ describe('BalayagePeriodes', () => {
     vue.b.changerVers(jourPlus(1));
     vue.b.changerVers(JOUR);
     vue.finTransition();
+    vue.tacheSuivante();
     expect(vue.jour()).toBe(JOUR);
+  });
+
+  it('un choix fait entre la fin de la sortie et la pose l’emporte ; après la pose, il s’applique aussitôt', () => {
+    vue = monter();
+    vue.b.changerVers(jourPlus(1));
+    vue.finTransition();
+    vue.b.changerVers(jourPlus(3));
+    vue.tacheSuivante();
+    expect(vue.poses).toEqual([jourPlus(3)]);
+    vue.b.changerVers(jourPlus(4));
+    expect(vue.poses).toEqual([jourPlus(3), jourPlus(4)]);
+    vue.imageSuivante();
+    expect(vue.b.etat()).toBe('entree');
   });
 
   it('mouvement réduit : le jour change tout de suite et rien ne bouge', () => {
@@ -222,6 +242,7 @@ describe('BalayagePeriodes', () => {
     vue.finTransition(vue.conteneur, 'opacity');
     expect(vue.b.etat()).toBe('sortie');
     vue.finTransition();
+    vue.tacheSuivante();
     vue.imageSuivante();
     vue.finAnimation('autre');
     expect(vue.b.etat()).toBe('entree');
@@ -241,6 +262,7 @@ describe('BalayagePeriodes', () => {
     vue = monter();
     vue.b.changerVers(jourPlus(1));
     vue.finTransition();
+    vue.tacheSuivante();
     vue.imageSuivante();
     vue.glisser(-80, 0, { relacher: false });
     expect(vue.b.etat()).toBe('arrastre');

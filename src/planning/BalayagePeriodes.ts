@@ -69,6 +69,8 @@ export function BalayagePeriodes(options: OptionsBalayage): BalayagePeriodes {
   function placer(dx: number, transition: string) {
     decalage = dx;
     if (!element) return;
+    // Une couche à part le temps du mouvement : le doigt déplace le contenu sans le repeindre.
+    element.style.willChange = 'transform, opacity';
     element.style.transition = transition;
     element.style.transform = `translateX(${dx}px)`;
     element.style.opacity = String(opacitePour(dx));
@@ -80,6 +82,7 @@ export function BalayagePeriodes(options: OptionsBalayage): BalayagePeriodes {
     element.style.transition = '';
     element.style.transform = '';
     element.style.opacity = '';
+    element.style.willChange = '';
   }
 
   function auRepos() {
@@ -128,10 +131,17 @@ export function BalayagePeriodes(options: OptionsBalayage): BalayagePeriodes {
   function finSortie() {
     if (etat() !== 'sortie') return;
     desarmerSecours();
+    setEtat('attente');
+    // La nouvelle période est posée dans sa propre tâche : son rendu ne s'ajoute pas
+    // à l'image où la transition finit.
+    setTimeout(poserEnAttente, 0);
+  }
+
+  function poserEnAttente() {
+    if (etat() !== 'attente') return;
     const v = enAttente;
     enAttente = null;
     if (v !== null) options.poser(v);
-    setEtat('attente');
     prochaineImage(() => {
       if (etat() !== 'attente') return;
       effacer();
@@ -188,8 +198,8 @@ export function BalayagePeriodes(options: OptionsBalayage): BalayagePeriodes {
   }
 
   function changerVers(v: string) {
-    if (etat() === 'sortie') {
-      // Le dernier choix l'emporte, même un retour à la période affichée.
+    if (etat() === 'sortie' || (etat() === 'attente' && enAttente !== null)) {
+      // Période pas encore posée : le dernier choix l'emporte, même un retour à la période affichée.
       enAttente = v;
       return;
     }

@@ -19,6 +19,7 @@ import {
   type MembreLigne,
 } from './lignesChrono';
 import { MarquePermis } from './PuceOperaire';
+import { parTranches } from './tranches';
 import './Chronogramme.css';
 
 export interface ProprietesChronogramme {
@@ -114,6 +115,11 @@ export function Chronogramme(props: ProprietesChronogramme) {
       operaires: props.operaires ?? Magasin.operaires(),
       absences: props.absences ?? Magasin.absences(),
     }),
+  );
+
+  const lignesMontrees = parTranches(
+    () => donnees().lignes,
+    () => `${props.jour} ${props.lignes}`,
   );
 
   const suivre = (source: 'axe' | 'corps') => {
@@ -220,7 +226,7 @@ export function Chronogramme(props: ProprietesChronogramme) {
             </For>
           </div>
         </div>
-        <For each={donnees().lignes}>
+        <For each={lignesMontrees()}>
           {(ligne) =>
             ligne.genre === 'groupe' ? (
               <div class="chrono__groupe">

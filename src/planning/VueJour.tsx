@@ -20,6 +20,7 @@ import { BalayagePeriodes, type OptionsBalayage } from './BalayagePeriodes';
 import { CaseJour } from './CaseJour';
 import { Chronogramme } from './Chronogramme';
 import { publierDecalageColle } from './colle';
+import { parTranches } from './tranches';
 import { FicheMission } from './FicheMission';
 import { jourSelectionne, LONGUEUR_BANDE, voisinDansBande, type Periode } from './periodes';
 import type { BranchementsSynchro, SourcePlanning } from './sources';
@@ -80,6 +81,7 @@ export function creerVueJour(dependances: DependancesVueJour = {}): Component {
         .sort((a, b) => (a.cle < b.cle ? -1 : a.cle > b.cle ? 1 : a.rang - b.rang))
         .map((x) => x.m),
     );
+    const fichesMontrees = parTranches(missionsTriees, jour.valeur);
     const nbAlertes = () => missionsTriees().reduce((n, m) => n + (m.avertissements?.length ?? 0), 0);
     const ouvrir = (id: string) => naviguer(`/mission/${encodeURIComponent(id)}`);
 
@@ -165,7 +167,7 @@ export function creerVueJour(dependances: DependancesVueJour = {}): Component {
                 <>
                   <BandeauNotesJour notes={plan().notes} />
                   <For
-                    each={missionsTriees()}
+                    each={fichesMontrees()}
                     fallback={<p class="vue-jour__vide">Aucune mission ce jour.</p>}
                   >
                     {(m) => <FicheMission mission={m} variante="ligne" onClick={() => ouvrir(m.id)} />}
