@@ -61,6 +61,7 @@ export default defineConfig({
       QUOVANTO_DIST: 'dist',
       QUOVANTO_ADMIN_MDP: 'admin-e2e',
       QUOVANTO_INVITE_MDP: 'invite-e2e',
+      QUOVANTO_TUILES_HORS_LIGNE: 'oui',
     },
   },
 });

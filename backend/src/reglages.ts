@@ -12,6 +12,8 @@ export interface Reglages {
   inviteIdentifiant: string;
   inviteMotDePasse: string | null;
   demo: boolean;
+  /** Source de tuiles de carte générées, pour le développement et les tests sans réseau. */
+  tuilesHorsLigne: boolean;
   demoGraine: number;
   /** Durée de vie d'un jeton d'accès, en secondes. */
   dureeJetonAcces: number;
@@ -80,6 +82,7 @@ export function lireReglages(env: Environnement = process.env): Reglages {
     inviteIdentifiant: texte(env, 'QUOVANTO_INVITE_IDENTIFIANT', 'invite'),
     inviteMotDePasse: texteOuRien(env, 'QUOVANTO_INVITE_MDP'),
     demo: ouiNon(env, 'QUOVANTO_DEMO', true),
+    tuilesHorsLigne: ouiNon(env, 'QUOVANTO_TUILES_HORS_LIGNE', false),
     demoGraine: entier(env, 'QUOVANTO_DEMO_GRAINE', 20260101, 0, 2 ** 31 - 1),
     dureeJetonAcces: entier(env, 'QUOVANTO_JETON_ACCES_DUREE_S', 900, 1, 86_400),
     dureeJetonRenouvellement: entier(

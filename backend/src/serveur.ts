@@ -253,12 +253,13 @@ export function creerServeur(
       .send({ versionCode: reglages.versionCode, versionName: reglages.versionNom, apk: reglages.apk }),
   );
 
-  // Tuiles de carte hors ligne, pour le développement et les tests.
-  app.get('/quovanto/tuiles/*', async (req, reply) => {
-    const image = tuile((req.params as Record<string, string>)['*']);
-    if (!image) throw introuvable('Tuile introuvable.');
-    return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(image);
-  });
+  // Tuiles de carte hors ligne, pour le développement et les tests, quand le réglage les demande.
+  if (reglages.tuilesHorsLigne)
+    app.get('/quovanto/tuiles/*', async (req, reply) => {
+      const image = tuile((req.params as Record<string, string>)['*']);
+      if (!image) throw introuvable('Tuile introuvable.');
+      return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(image);
+    });
 
   // Application de bureau, avec retour sur index.html pour les routes de l'application.
   const dist = resolve(reglages.dist);

@@ -17,7 +17,7 @@ const julien = unOperaire({ id: 'op-1' });
 const fourgon = unVehicule({ id: 'veh-1', photo_principale_id: 'photo-1' });
 
 beforeAll(async () => {
-  s = await demarrerServeur();
+  s = await demarrerServeur({ tuilesHorsLigne: true });
   s.charger(
     unJeu({
       operaires: [julien],
@@ -157,6 +157,18 @@ describe('enveloppe et chemins', () => {
     const r = await fetch(`${s.url}/quovanto/tuiles/ArcGIS/rest/services/${chemin}`);
     expect(r.status).toBe(status);
     if (status === 200) expect(Buffer.from(await r.arrayBuffer()).readUInt32BE(16)).toBe(256);
+  });
+
+  it('sans le réglage, aucune tuile n’est servie', async () => {
+    const sansTuiles = await demarrerServeur();
+    try {
+      const r = await fetch(
+        `${sansTuiles.url}/quovanto/tuiles/ArcGIS/rest/services/World_Imagery/MapServer/tile/3/2/5`,
+      );
+      expect(r.status).toBe(404);
+    } finally {
+      await sansTuiles.fermer();
+    }
   });
 
   it('trace le trajet du lieu connu et rien pour un lieu sans position', async () => {
