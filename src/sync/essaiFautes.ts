@@ -415,7 +415,13 @@ export async function lancerEssaiFautes(options: OptionsEssai): Promise<RapportE
   // Fin des fautes : des passes jusqu'au calme.
   pas = Number.MAX_SAFE_INTEGER;
   for (const c of clients.values()) c.coupeJusqua = 0;
-  for (let tour = 0; tour < 6; tour++) {
+  const calme = () =>
+    [...clients.values()].every(
+      (c) =>
+        !c.courante.magasin.erreur() &&
+        c.courante.outbox.intentions().every((i) => i.etat === 'conflit' || i.etat === 'erreur'),
+    );
+  for (let tour = 0; tour < 20 && (tour < 2 || !calme()); tour++) {
     for (const c of clients.values()) {
       const depuis = mandataire.journal.length;
       await c.courante.synchro.synchroniser();

@@ -8,4 +8,4 @@ it('deux clients, des fautes partout : rien de perdu, rien en double, le serveur
   console.log(resumeEssai(rapport));
   expect(rapport.violations, `graine ${graine}`).toEqual([]);
   expect(rapport.ecritures).toBeGreaterThanOrEqual(300);
-}, 60_000);
+}, 90_000);
