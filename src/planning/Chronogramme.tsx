@@ -138,17 +138,13 @@ export function Chronogramme(props: ProprietesChronogramme) {
       heure.getHours() * 60 + heure.getMinutes(),
     );
     return (
-      <div class="chrono__ligne" classList={{ 'chrono__ligne--a-affecter': p.ligne.aAffecter }}>
-        <div class="chrono__etiquette">
-          <span class="chrono__nom">
-            <Show when={p.ligne.libelle} fallback={<Membres membres={p.ligne.membres} />}>
-              {p.ligne.libelle}
-            </Show>
-          </span>
-          <Show when={p.ligne.sousTitre}>
-            <span class="chrono__sous-titre">{p.ligne.sousTitre}</span>
-          </Show>
-        </div>
+      <div
+        class="chrono__ligne"
+        classList={{ 'chrono__ligne--a-affecter': p.ligne.aAffecter }}
+        role="group"
+        aria-label={p.ligne.libelle ?? p.ligne.membres.map((m) => m.nom).join(', ')}
+      >
+        {/* La piste d'abord : l'étiquette collée, peinte après, passe dessus sans forcer une couche par barre. */}
         <div class="chrono__piste" style={{ width: px(LARGEUR_PISTE) }}>
           <For each={p.ligne.absences}>
             {(bloc) => (
@@ -165,6 +161,16 @@ export function Chronogramme(props: ProprietesChronogramme) {
           </For>
           <Show when={maintenantX !== null}>
             <span class="chrono__maintenant" style={{ left: px(maintenantX!) }} aria-hidden="true" />
+          </Show>
+        </div>
+        <div class="chrono__etiquette">
+          <span class="chrono__nom">
+            <Show when={p.ligne.libelle} fallback={<Membres membres={p.ligne.membres} />}>
+              {p.ligne.libelle}
+            </Show>
+          </span>
+          <Show when={p.ligne.sousTitre}>
+            <span class="chrono__sous-titre">{p.ligne.sousTitre}</span>
           </Show>
         </div>
       </div>
