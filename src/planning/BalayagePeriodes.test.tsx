@@ -258,6 +258,20 @@ describe('BalayagePeriodes', () => {
     expect(vue.b.etat()).toBe('repos');
   });
 
+  it('pendant qu’il suit le doigt, il réclame les mouvements tactiles', () => {
+    vue = monter();
+    const mouvement = () => {
+      const e = new Event('touchmove', { cancelable: true, bubbles: true });
+      window.dispatchEvent(e);
+      return e.defaultPrevented;
+    };
+    expect(mouvement()).toBe(false);
+    vue.glisser(-80, 0, { relacher: false });
+    expect(mouvement()).toBe(true);
+    window.dispatchEvent(new PointerEvent('pointerup', { pointerId: 1, clientX: 120, clientY: 300 }));
+    expect(mouvement()).toBe(false);
+  });
+
   it('un nouveau geste pendant l’entrée reprend le doigt', () => {
     vue = monter();
     vue.b.changerVers(jourPlus(1));

@@ -213,9 +213,20 @@ export function BalayagePeriodes(options: OptionsBalayage): BalayagePeriodes {
     allerVers(v);
   }
 
+  // Un mouvement qui fait glisser la période est réclamé : ni défilement ni tirer-pour-rafraîchir avec lui.
+  const reclamer = (e: TouchEvent) => {
+    if (etat() === 'arrastre' && e.cancelable) e.preventDefault();
+  };
+
   if (options.surToutLEcran) {
     fenetre.addEventListener('pointerdown', surAppui);
-    if (getOwner()) onCleanup(() => fenetre.removeEventListener('pointerdown', surAppui));
+    fenetre.addEventListener('touchmove', reclamer, { capture: true, passive: false });
+    if (getOwner()) {
+      onCleanup(() => {
+        fenetre.removeEventListener('pointerdown', surAppui);
+        fenetre.removeEventListener('touchmove', reclamer, { capture: true });
+      });
+    }
   }
   if (getOwner()) onCleanup(desarmerSecours);
 
