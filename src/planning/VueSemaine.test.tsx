@@ -10,8 +10,9 @@ import { creerVueSemaine, jourVise } from './VueSemaine';
 // Mercredi 5 mars 2025, semaine 10 (du lundi 3 au dimanche 9).
 const LUNDI = '2025-03-03';
 
-function monter(missions: Mission[], lundi = LUNDI) {
+function monter(missions: Mission[], lundi = LUNDI, disponibles = true) {
   const fabrique = sourceFactice({ missions });
+  fabrique.setDonneesDisponibles(disponibles);
   const semaine = creerPeriode(lundi);
   const images: (() => void)[] = [];
   const VueSemaine = creerVueSemaine({
@@ -103,6 +104,19 @@ describe('VueSemaine', () => {
     setMissions([uneMission({ date: '2025-03-07' }), uneMission({ date: '2025-03-04' })]);
     imageSuivante();
     expect(defiler).toHaveBeenCalledTimes(1);
+  });
+
+  it('des données arrivées après l’entrée font encore viser le jour', () => {
+    const { setDonneesDisponibles, imageSuivante } = monter(
+      [uneMission({ date: '2025-03-03' })],
+      LUNDI,
+      false,
+    );
+    imageSuivante();
+    expect(defiler).not.toHaveBeenCalled();
+    setDonneesDisponibles(true);
+    imageSuivante();
+    expect(defiler).toHaveBeenCalledOnce();
   });
 
   it('les boutons changent de semaine et remontent en haut', () => {

@@ -72,9 +72,10 @@ export function creerVueSemaine(dependances: DependancesVueSemaine = {}): Compon
     let entete!: HTMLElement;
     let lundiPrecedent: TexteDate | null = null;
     createEffect(
-      on(plan, () => {
+      on([plan, source.donneesDisponibles], () => {
         const lundi = semaine.valeur();
-        if (lundi === lundiPrecedent) return;
+        // Sans données, rien n'est encore montré : on visera le jour quand elles arriveront.
+        if (lundi === lundiPrecedent || !source.donneesDisponibles()) return;
         lundiPrecedent = lundi;
         prochaineImage(() => {
           const cible = jourVise(
