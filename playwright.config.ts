@@ -58,7 +58,8 @@ export default defineConfig({
       QUOVANTO_HOTE: '127.0.0.1',
       QUOVANTO_PORT: String(port),
       QUOVANTO_BASE_DONNEES: process.env.E2E_BASE,
-      QUOVANTO_DIST: 'dist',
+      // Construction de test à part (poignées, tuiles locales) : « npm run build » ne la remplace pas.
+      QUOVANTO_DIST: process.env.E2E_DIST ?? 'dist-test',
       QUOVANTO_ADMIN_MDP: 'admin-e2e',
       QUOVANTO_INVITE_MDP: 'invite-e2e',
       QUOVANTO_TUILES_HORS_LIGNE: 'oui',

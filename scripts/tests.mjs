@@ -56,9 +56,14 @@ if (vitest) {
 } else if (!vitestOk) bilan.echoues += 1;
 
 // Les parcours ont besoin des poignées de test, absentes des constructions ordinaires.
-const constructionOk = lancer('Construction de test pour ordinateur', bin('vite'), ['build'], {
-  VITE_CROCHET_TEST: 'oui',
-});
+const constructionOk = lancer(
+  'Construction de test pour ordinateur',
+  bin('vite'),
+  ['build', '--outDir', 'dist-test', '--emptyOutDir'],
+  {
+    VITE_CROCHET_TEST: 'oui',
+  },
+);
 if (constructionOk) bilan.reussis += 1;
 else bilan.echoues += 1;
 

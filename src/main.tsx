@@ -13,11 +13,30 @@ import { BarreOnglets } from './frame/BarreOnglets';
 import { ecransVides, tableRoutes } from './frame/routes';
 import { Session } from './server/session';
 import { Magasin } from './domain/magasin';
-import { VueJour } from './planning/VueJour';
+import { creerVueJour } from './planning/VueJour';
+import type { BranchementsSynchro } from './planning/sources';
+import { Outbox } from './sync/outbox';
+import { Synchroniseur } from './sync/synchroniseur';
+import { ecouterSynchronisationAuto } from './sync/synchronisationAuto';
+import { etatSynchro } from './sync/etatSynchro';
+import { BandeauSynchro } from './sync/BandeauSynchro';
+import { PastilleSynchro } from './sync/PastilleSynchro';
+import { Rafraichissement, enregistrerRafraichissement } from './sync/rafraichissement';
+import { TirerPourRafraichir } from './sync/TirerPourRafraichir';
 import { avecRetourDeTest } from './frame/retourDeTest';
 
+// Les vues du planning montrent la pastille de synchronisation et se rafraîchissent en tirant.
+const synchro: BranchementsSynchro = {
+  PastilleSynchro: () => <PastilleSynchro etat={etatSynchro} />,
+  enregistrerRafraichissement,
+  synchroniser: () => Synchroniseur.synchroniser(),
+};
+const VueJour = creerVueJour(synchro);
+
 // Les écrans qui ne servent pas au premier affichage arrivent à la demande.
-const VueSemaine = lazy(() => import('./planning/VueSemaine').then((m) => ({ default: m.VueSemaine })));
+const VueSemaine = lazy(() =>
+  import('./planning/VueSemaine').then((m) => ({ default: m.creerVueSemaine(synchro) })),
+);
 const DetailMission = lazy(() => import('./mission/ecranMissionApp'));
 const Connexion = lazy(() => import('./server/EcranConnexion').then((m) => ({ default: m.EcranConnexion })));
 
@@ -32,13 +51,22 @@ restaurerReglagesVues();
 lancerDemarrage({
   appareil: plateforme.appareil,
   barreEtat: plateforme.barreEtat,
-  initialiseurs: [() => Session.initialiser(), () => Reglages.initialiser(), () => Magasin.initialiser()],
+  initialiseurs: [
+    () => Session.initialiser(),
+    () => Reglages.initialiser(),
+    () => Magasin.initialiser(),
+    () => Outbox.initialiser(),
+    () => Synchroniseur.initialiserDeclencheurs(),
+    () => ecouterSynchronisationAuto(),
+  ],
 });
 
 const Cadre = creerCadre({
   pret: () => Session.pret() && Reglages.pret() && Magasin.pret(),
   zoneVisible: plateforme.zoneVisible,
   retour: retourDeTest?.cycleVie ?? plateforme.cycleVie,
+  tirerPourRafraichir: () => <TirerPourRafraichir rafraichissement={Rafraichissement} />,
+  bandeauSynchro: () => <BandeauSynchro etat={etatSynchro} />,
   barreOnglets: () => (
     <BarreOnglets ongletSemaine={Reglages.ongletSemaine} peutEcrire={() => Session.peutEcrire()} />
   ),
@@ -63,6 +91,7 @@ render(() => <Router root={Cadre}>{routes}</Router>, document.getElementById('ra
 preparerOuvertureHorsLigne();
 
 if (crochetsTest) {
+  void import('./sync/crochetTest').then((m) => m.installerCrochetTest());
   void import('./frame/crochetsTest').then(({ exposerCrochets }) =>
     exposerCrochets({
       deconnexion: () => Session.deconnexion(),

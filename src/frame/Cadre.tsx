@@ -21,6 +21,8 @@ export interface DependancesCadre {
   zoneVisible: ZoneVisible;
   /** Barre du bas ; absente tant qu'elle n'est pas fournie. */
   barreOnglets?: () => JSX.Element;
+  /** Geste tirer pour rafraîchir et sa barre de progression, tout au fond. */
+  tirerPourRafraichir?: () => JSX.Element;
   /** Bandeau de synchronisation ; absent tant qu'il n'est pas fourni. */
   bandeauSynchro?: () => JSX.Element;
   /** Bouton retour de l'appareil ; sans lui, ni le retour matériel ni Échap ne sont suivis. */
@@ -79,6 +81,7 @@ export function creerCadre(dependances: DependancesCadre) {
     return (
       <Show when={dependances.pret()} fallback={<EcranDemarrage />}>
         <div class="cadre">
+          {dependances.tirerPourRafraichir?.()}
           <Confettis salve={dependances.salve} />
           <div class="cadre__colonne">
             <Show when={dependances.bandeauSynchro && bandeauSynchroVisible(chemin())}>
