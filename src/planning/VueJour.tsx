@@ -166,12 +166,16 @@ export function creerVueJour(dependances: DependancesVueJour = {}): Component {
               fallback={
                 <>
                   <BandeauNotesJour notes={plan().notes} />
-                  <For
-                    each={fichesMontrees()}
+                  <Show
+                    when={fichesMontrees().length > 0}
                     fallback={<p class="vue-jour__vide">Aucune mission ce jour.</p>}
                   >
-                    {(m) => <FicheMission mission={m} variante="ligne" onClick={() => ouvrir(m.id)} />}
-                  </For>
+                    <div class="vue-jour__liste">
+                      <For each={fichesMontrees()}>
+                        {(m) => <FicheMission mission={m} variante="ligne" onClick={() => ouvrir(m.id)} />}
+                      </For>
+                    </div>
+                  </Show>
                 </>
               }
             >
