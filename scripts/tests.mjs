@@ -55,15 +55,12 @@ if (vitest) {
   if (!vitestOk && (vitest.numFailedTests ?? 0) === 0) bilan.echoues += 1;
 } else if (!vitestOk) bilan.echoues += 1;
 
-// Les parcours ont besoin des poignées de test, absentes des constructions ordinaires.
-const constructionOk = lancer(
-  'Construction de test pour ordinateur',
-  bin('vite'),
-  ['build', '--outDir', 'dist-test', '--emptyOutDir'],
-  {
-    VITE_CROCHET_TEST: 'oui',
-  },
-);
+// Les parcours ont besoin des poignées de test et des tuiles locales : construction à part (build:test).
+const constructionOk = lancer('Construction de test pour ordinateur', 'npm', [
+  'run',
+  '--silent',
+  'build:test',
+]);
 if (constructionOk) bilan.reussis += 1;
 else bilan.echoues += 1;
 
