@@ -9,7 +9,6 @@ import { gzipSync } from 'node:zlib';
 const racine = new URL('..', import.meta.url).pathname;
 const DETAIL = 'src/mission/ecranMissionApp.ts';
 const CARTE = 'src/maps/carteLeaflet.ts';
-const BUDGET_DEMARRAGE = 60 * 1024;
 
 interface EntreeManifeste {
   file: string;
@@ -86,16 +85,15 @@ try {
   const carte = toutCarte.filter((f) => !demarrage.has(f) && !detail.includes(f));
   // Le morceau de Leaflet lui-même ne doit être ni au démarrage ni dans le détail sans carte.
   const carteAPart = ![...demarrage, ...detail].includes(manifeste[CARTE].file);
-  const jsDemarrage = somme(sortie, demarrage, '.js');
   const jsDetail = somme(sortie, detail, '.js');
   const jsCarte = somme(sortie, carte, '.js');
   const branche = Object.values(manifeste).some(
     (e) => e.isEntry && e.file.includes('index') && (e.dynamicImports ?? []).includes(DETAIL),
   );
 
-  console.log(
-    `route de démarrage JS : ${ko(jsDemarrage)} Ko ; budget ${ko(BUDGET_DEMARRAGE)} Ko ${jsDemarrage <= BUDGET_DEMARRAGE ? 'tenu' : 'DÉPASSÉ'} ; carte chargée à part ${carteAPart ? 'oui' : 'NON'}`,
-  );
+  // La taille de la route de démarrage elle-même est mesurée par taille.bench.ts, sur la construction
+  // ordinaire : l'entrée de sonde ajoutée ici change le découpage des morceaux partagés.
+  console.log(`carte chargée à part de la route de démarrage et du détail : ${carteAPart ? 'oui' : 'NON'}`);
   console.log(
     `détail de mission sans carte : JS ${ko(jsDetail)} Ko ; CSS ${ko(somme(sortie, detail, '.css'))} Ko ; ${detail.filter((f) => f.endsWith('.js')).length} morceau(x) ; branché sur la route ${branche ? 'oui' : 'non (sonde)'}`,
   );
