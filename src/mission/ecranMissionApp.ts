@@ -6,7 +6,7 @@ import { lancerConfettis } from '../frame/confettis';
 import { peutRevenirHistorique, plateforme } from '../platform';
 import { ClientApi } from '../server/clientApi';
 import { Session } from '../server/session';
-import { contexteEdition, dupliquerMission, supprimerMission } from '../sync/ecritures';
+import { Ecritures } from '../sync/ecritures';
 import { Synchroniseur } from '../sync/synchroniseur';
 import { creerEcranMission } from './EcranMission';
 
@@ -19,9 +19,9 @@ export const EcranMission = creerEcranMission({
   demander: (options) => Confirmation.demander(options),
   annoncer: (annonce) => Annonces.annoncer(annonce),
   lancerConfettis,
-  contexteEdition,
-  supprimerMission,
-  dupliquerMission,
+  contexteEdition: Ecritures.contexteEdition,
+  supprimerMission: Ecritures.supprimerMission,
+  dupliquerMission: Ecritures.dupliquerMission,
   synchroniser: () => Synchroniseur.synchroniser(),
   peutRevenir: () => peutRevenirHistorique(),
 });

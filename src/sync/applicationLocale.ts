@@ -1,14 +1,11 @@
 import { Magasin } from '../domain/magasin';
-import { creerApplicationLocale } from './creerApplicationLocale';
+import {
+  creerApplicationLocale,
+  type ApplicationLocale as InterfaceApplicationLocale,
+} from './creerApplicationLocale';
 
 export * from './creerApplicationLocale';
 
-export const {
-  appliquerIntention,
-  construireMissionLocale,
-  fusionModification,
-  fusionModificationPartielle,
-  resumeOperaire,
-  resumeVehicule,
-  habilitationsParIds,
-} = creerApplicationLocale(Magasin);
+export type ApplicationLocale = InterfaceApplicationLocale;
+
+export const ApplicationLocale: ApplicationLocale = creerApplicationLocale(Magasin);

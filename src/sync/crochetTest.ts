@@ -2,7 +2,7 @@
 // Appelé seulement dans une construction de test : absent des versions livrées.
 import { Magasin } from '../domain/magasin';
 import { exposerCrochets } from '../frame/crochetsTest';
-import * as ecritures from './ecritures';
+import { Ecritures } from './ecritures';
 import { Outbox } from './outbox';
 import { Synchroniseur } from './synchroniseur';
 
@@ -10,7 +10,7 @@ const copie = (v: unknown) => JSON.parse(JSON.stringify(v)) as unknown;
 
 export function installerCrochetTest(): void {
   exposerCrochets({
-    ecritures: { ...ecritures },
+    ecritures: Ecritures,
     synchroniser: () => Synchroniseur.synchroniser(),
     /** Copies simples, lisibles depuis le test. */
     intentions: () => copie(Outbox.intentions()),

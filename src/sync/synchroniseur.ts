@@ -1,7 +1,7 @@
 import { Magasin } from '../domain/magasin';
 import { plateforme } from '../platform';
 import * as api from '../server/api';
-import { appliquerIntention } from './applicationLocale';
+import { ApplicationLocale } from './applicationLocale';
 import { creerSynchroniseur, type Synchroniseur as InterfaceSynchroniseur } from './creerSynchroniseur';
 import { Outbox } from './outbox';
 
@@ -12,7 +12,7 @@ export type Synchroniseur = InterfaceSynchroniseur;
 export const Synchroniseur: Synchroniseur = creerSynchroniseur({
   outbox: Outbox,
   magasin: Magasin,
-  appliquerIntention,
+  appliquerIntention: ApplicationLocale.appliquerIntention,
   api,
   reseau: plateforme.reseau,
   cycleVie: plateforme.cycleVie,
