@@ -1,4 +1,5 @@
 // Les champs comparables d'une mission, l'égalité de leurs valeurs et leurs textes d'affichage.
+import { dateAbregee, dureeCompacte } from '../domain/calendrier';
 
 export type NomChamp =
   | 'intitule'
@@ -168,38 +169,6 @@ export function champEgal(champ: NomChamp, a: VueCharge, b: VueCharge): boolean 
   return champsMission[champ].cles.every((cle) => valeursEgales(a[cle], b[cle]));
 }
 
-const joursAbreges = ['dim.', 'lun.', 'mar.', 'mer.', 'jeu.', 'ven.', 'sam.'];
-const moisAbreges = [
-  'janv.',
-  'févr.',
-  'mars',
-  'avr.',
-  'mai',
-  'juin',
-  'juil.',
-  'août',
-  'sept.',
-  'oct.',
-  'nov.',
-  'déc.',
-];
-
-/** Le jour de la semaine est celui de la date du calendrier, quel que soit le fuseau de l'appareil. */
-export function dateAbregee(texte: string): string {
-  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(texte);
-  if (!m) return texte;
-  const [annee, mois, jour] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  if (mois < 1 || mois > 12) return texte;
-  const jourSemaine = new Date(Date.UTC(annee, mois - 1, jour)).getUTCDay();
-  return `${joursAbreges[jourSemaine]} ${jour} ${moisAbreges[mois - 1]}`;
-}
-
-export function dureeTexte(minutes: number): string {
-  if (minutes < 60) return `${minutes} min`;
-  const h = Math.floor(minutes / 60);
-  return `${h}h${String(minutes - h * 60).padStart(2, '0')}`;
-}
-
 const cinqDecimales = (v: unknown) => {
   const n = nombreOuNul(v);
   return n === null ? '?' : n.toFixed(5);
@@ -249,7 +218,7 @@ export function afficherChamp(champ: NomChamp, record: VueCharge, libelles: Libe
   const texte = (cle: string) => texteOuNul(record[cle]) ?? TEXTE_VIDE;
   const duree = (cle: string) => {
     const n = nombreOuNul(record[cle]);
-    return n === null ? TEXTE_VIDE : dureeTexte(n);
+    return n === null ? TEXTE_VIDE : dureeCompacte(n);
   };
   switch (champ) {
     case 'date': {

@@ -5,8 +5,6 @@ import {
   afficherChamp,
   champEgal,
   contactsNormalises,
-  dateAbregee,
-  dureeTexte,
   normaliser,
   valeursEgales,
   type Libelles,
@@ -114,24 +112,6 @@ describe('normalisation et égalité', () => {
 });
 
 describe('textes', () => {
-  it.each([
-    [59, '59 min'],
-    [60, '1h00'],
-    [125, '2h05'],
-  ])('dureeTexte(%i) → %s', (minutes, texte) => {
-    expect(dureeTexte(minutes)).toBe(texte);
-  });
-
-  it.each([
-    ['2025-01-06', 'lun. 6 janv.'],
-    ['2025-03-30', 'dim. 30 mars'],
-    ['2025-08-15T10:00', 'ven. 15 août'],
-    ['pas une date', 'pas une date'],
-    ['2025-13-01', '2025-13-01'],
-  ])('dateAbregee(%s) → %s', (texte, attendu) => {
-    expect(dateAbregee(texte)).toBe(attendu);
-  });
-
   it.each([
     { champ: 'date', record: { date: null }, texte: 'Sans date' },
     { champ: 'echeance', record: { echeance_date: null, echeance_heure: '10:00' }, texte: '10:00' },

@@ -4,6 +4,7 @@ import {
   ajouterJours,
   ajouterMinutes,
   aujourdhui,
+  dateAbregee,
   dateCourte,
   dateLongue,
   dateSansAnnee,
@@ -202,6 +203,16 @@ describe('heures et durées', () => {
     ['heure vide', '2025-01-12', '', '12 janv.'],
   ])('echeanceCourte : %s', (_cas, date, heure, attendu) => {
     expect(echeanceCourte(date, heure)).toBe(attendu);
+  });
+
+  it.each([
+    ['2025-01-06', 'lun. 6 janv.'],
+    ['2025-03-30', 'dim. 30 mars'],
+    ['2025-08-15T10:00', 'ven. 15 août'],
+    ['pas une date', 'pas une date'],
+    ['2025-13-01', '2025-13-01'],
+  ])('dateAbregee(%s) → %s', (texte, attendu) => {
+    expect(dateAbregee(texte)).toBe(attendu);
   });
 
   it.each([

@@ -42,6 +42,8 @@ export const moisAbreges: readonly string[] = Object.freeze([
   'déc.',
 ]);
 
+const joursAbreges: readonly string[] = nomsJours.map((nom) => `${nom.slice(0, 3)}.`);
+
 const MS_JOUR = 86_400_000;
 
 function deuxChiffres(n: number): string {
@@ -110,6 +112,16 @@ export function majuscule(texte: string): string {
 export function dateCourte(texte: TexteDate): string {
   const d = lireDate(texte);
   return `${d.getDate()} ${moisAbreges[d.getMonth()]}`;
+}
+
+/** Le jour de la semaine est celui de la date du calendrier, quel que soit le fuseau de l'appareil. */
+export function dateAbregee(texte: string): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(texte);
+  if (!m) return texte;
+  const [annee, mois, jour] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  if (mois < 1 || mois > 12) return texte;
+  const jourSemaine = new Date(Date.UTC(annee, mois - 1, jour)).getUTCDay();
+  return `${joursAbreges[jourSemaine]} ${jour} ${moisAbreges[mois - 1]}`;
 }
 
 /** JJ/MM pris tel quel dans le texte, sans contrôle de calendrier. */
