@@ -1,7 +1,6 @@
-import { createEffect, on, onCleanup, onMount } from 'solid-js';
 import LocateFixed from 'lucide-solid/icons/locate-fixed';
-import type { CarteDessinee } from './carteLeaflet';
-import { chargerModuleCarte, type ChargeurCarte } from './chargementCarte';
+import type { ChargeurCarte } from './chargementCarte';
+import { monterCarte } from './montageCarte';
 import { libelleRecentrer, type Point, type Trace } from './reglagesCarte';
 
 export interface ProprietesCarteInteractive {
@@ -12,48 +11,20 @@ export interface ProprietesCarteInteractive {
 
 export function CarteInteractive(props: ProprietesCarteInteractive) {
   let conteneur: HTMLDivElement | undefined;
-  let carte: CarteDessinee | null = null;
-  let observateur: ResizeObserver | undefined;
-  let vivante = true;
   let ajustee = false;
 
-  const ajusterUneFois = () => {
-    if (!carte || ajustee || !conteneur || conteneur.clientWidth <= 0) return;
-    ajustee = true;
-    // Sans animation : un zoom demandé pendant une animation serait perdu.
-    carte.ajuster(props.trace, false);
-    carte.placerLieu(props.point);
-  };
-
-  onMount(() => {
-    void (props.chargerCarte ?? chargerModuleCarte)().then((module) => {
-      if (!vivante || !conteneur) return;
-      carte = module.creerCarteInteractive(conteneur, props.point);
-      carte.dessinerTrace(props.trace);
-      ajusterUneFois();
-      if (typeof ResizeObserver === 'function') {
-        observateur = new ResizeObserver(() => {
-          carte?.redimensionner();
-          ajusterUneFois();
-        });
-        observateur.observe(conteneur);
-      }
-    });
-  });
-
-  createEffect(
-    on(
-      () => props.trace,
-      (trace) => carte?.dessinerTrace(trace),
-      { defer: true },
-    ),
-  );
-
-  onCleanup(() => {
-    vivante = false;
-    observateur?.disconnect();
-    carte?.detruire();
-    carte = null;
+  const carte = monterCarte({
+    conteneur: () => conteneur,
+    chargerCarte: () => props.chargerCarte,
+    creer: (module, element) => module.creerCarteInteractive(element, props.point),
+    trace: () => props.trace,
+    surTaille: (dessinee) => {
+      if (ajustee || !conteneur || conteneur.clientWidth <= 0) return;
+      ajustee = true;
+      // Sans animation : un zoom demandé pendant une animation serait perdu.
+      dessinee.ajuster(props.trace, false);
+      dessinee.placerLieu(props.point);
+    },
   });
 
   return (
@@ -64,7 +35,7 @@ export function CarteInteractive(props: ProprietesCarteInteractive) {
         class="carte-bouton-rond carte-interactive__recentrer"
         aria-label={libelleRecentrer(props.trace)}
         title={libelleRecentrer(props.trace)}
-        onClick={() => carte?.ajuster(props.trace)}
+        onClick={() => carte()?.ajuster(props.trace)}
       >
         <LocateFixed size={20} aria-hidden="true" />
       </button>

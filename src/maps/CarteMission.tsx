@@ -1,12 +1,12 @@
-import { createEffect, createSignal, on, onCleanup, onMount, Show } from 'solid-js';
+import { createEffect, createSignal, on, Show } from 'solid-js';
 import Maximize from 'lucide-solid/icons/maximize-2';
 import { fermerSurRetour, PileRetour as PileApp, type PileRetour } from '../frame/pileRetour';
 import { chargerTraceTrajet } from '../server/api';
 import { enLigne as enLigneApp } from '../sync/enLigne';
-import type { CarteDessinee } from './carteLeaflet';
-import { chargerModuleCarte, type ChargeurCarte } from './chargementCarte';
+import type { ChargeurCarte } from './chargementCarte';
 import { CartePleinEcran } from './CartePleinEcran';
 import { EmplacementHorsLigne } from './EmplacementHorsLigne';
+import { monterCarte } from './montageCarte';
 import type { Point, Trace } from './reglagesCarte';
 import './cartes.css';
 
@@ -47,40 +47,13 @@ function suivreTrace(props: ProprietesCarteMission, enLigne: () => boolean) {
 
 function CarteStatique(props: { point: Point; trace: Trace | null; chargerCarte?: ChargeurCarte }) {
   let conteneur: HTMLDivElement | undefined;
-  let carte: CarteDessinee | null = null;
-  let observateur: ResizeObserver | undefined;
-  let vivante = true;
 
-  onMount(() => {
-    void (props.chargerCarte ?? chargerModuleCarte)().then((module) => {
-      if (!vivante || !conteneur) return;
-      carte = module.creerCarteStatique(conteneur, props.point);
-      carte.dessinerTrace(props.trace);
-      if (typeof ResizeObserver === 'function') {
-        observateur = new ResizeObserver(() => carte?.redimensionner());
-        observateur.observe(conteneur);
-      }
-    });
-  });
-  createEffect(
-    on(
-      () => props.point,
-      (point) => carte?.placerLieu(point),
-      { defer: true },
-    ),
-  );
-  createEffect(
-    on(
-      () => props.trace,
-      (trace) => carte?.dessinerTrace(trace),
-      { defer: true },
-    ),
-  );
-  onCleanup(() => {
-    vivante = false;
-    observateur?.disconnect();
-    carte?.detruire();
-    carte = null;
+  monterCarte({
+    conteneur: () => conteneur,
+    chargerCarte: () => props.chargerCarte,
+    creer: (module, element) => module.creerCarteStatique(element, props.point),
+    trace: () => props.trace,
+    lieu: () => props.point,
   });
 
   return <div ref={conteneur} class="carte-mission__carte" data-carte="statique" aria-hidden="true" />;
