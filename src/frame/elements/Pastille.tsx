@@ -7,7 +7,7 @@ export function Pastille(props: { nombre: number; libelle: string }) {
     <Show when={props.nombre > 0}>
       <span class="pastille">
         <span aria-hidden="true">{props.nombre > 99 ? '99+' : props.nombre}</span>
-        <span class="pastille__parle">{`${props.nombre} ${props.libelle}`}</span>
+        <span class="visuellement-cache">{`${props.nombre} ${props.libelle}`}</span>
       </span>
     </Show>
   );
