@@ -1,15 +1,6 @@
 // Le magasin de toute l'exécution, branché sur la plateforme, le serveur et la session.
 import { plateforme } from '../platform';
-import {
-  chargerAbsences,
-  chargerGroupes,
-  chargerHabilitations,
-  chargerImmobilisations,
-  chargerMissions,
-  chargerNotesJours,
-  chargerOperaires,
-  chargerVehicules,
-} from '../server/api';
+import { Api } from '../server/api';
 import { Session } from '../server/session';
 import { creerMagasin, type Magasin as InterfaceMagasin } from './creerMagasin';
 
@@ -19,15 +10,6 @@ export type Magasin = InterfaceMagasin;
 
 export const Magasin: Magasin = creerMagasin({
   preferences: plateforme.preferences,
-  chargeurs: {
-    chargerMissions,
-    chargerNotesJours,
-    chargerOperaires,
-    chargerHabilitations,
-    chargerGroupes,
-    chargerVehicules,
-    chargerAbsences,
-    chargerImmobilisations,
-  },
+  chargeurs: Api,
   session: { pret: () => Session.pret(), peutEcrire: () => Session.peutEcrire() },
 });

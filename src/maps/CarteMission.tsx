@@ -1,7 +1,7 @@
 import { createEffect, createSignal, on, Show } from 'solid-js';
 import Maximize from 'lucide-solid/icons/maximize-2';
 import { fermerSurRetour, PileRetour as PileApp, type PileRetour } from '../frame/pileRetour';
-import { chargerTraceTrajet } from '../server/api';
+import { Api } from '../server/api';
 import { enLigne as enLigneApp } from '../sync/enLigne';
 import type { ChargeurCarte } from './chargementCarte';
 import { CartePleinEcran } from './CartePleinEcran';
@@ -30,7 +30,7 @@ function suivreTrace(props: ProprietesCarteMission, enLigne: () => boolean) {
       (cle) => {
         const numero = ++demande;
         if (cle === null) return;
-        const charger = props.chargerTrace ?? chargerTraceTrajet;
+        const charger = props.chargerTrace ?? Api.chargerTraceTrajet;
         charger(props.missionId).then(
           (reponse) => {
             if (numero === demande) setTrace(reponse.points);

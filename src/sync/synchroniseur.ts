@@ -1,6 +1,6 @@
 import { Magasin } from '../domain/magasin';
 import { plateforme } from '../platform';
-import * as api from '../server/api';
+import { Api } from '../server/api';
 import { ApplicationLocale } from './applicationLocale';
 import { creerSynchroniseur, type Synchroniseur as InterfaceSynchroniseur } from './creerSynchroniseur';
 import { Outbox } from './outbox';
@@ -13,7 +13,7 @@ export const Synchroniseur: Synchroniseur = creerSynchroniseur({
   outbox: Outbox,
   magasin: Magasin,
   appliquerIntention: ApplicationLocale.appliquerIntention,
-  api,
+  api: Api,
   reseau: plateforme.reseau,
   cycleVie: plateforme.cycleVie,
   fileLue: () => Outbox.initialiser(),
