@@ -2,14 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { createSignal } from 'solid-js';
 import { unAvertissement, uneMission, unOperaire, unVehicule } from '../domain/fabriques';
 import { vueCharge } from '../conflicts/vueCharge';
-import { creerPlateformeFactice } from '../platform/fake/plateformeFactice';
 import { ErreurApi } from '../server/transport';
-import { apiFactice, refus, type Repondeur } from './apiFactice';
-import { creerApplicationLocale } from './creerApplicationLocale';
+import { refus, type Repondeur } from './apiFactice';
 import { creerEcritures } from './creerEcritures';
-import { creerSynchroniseur } from './creerSynchroniseur';
 import { magasinDeTest } from './magasinDeTest';
-import { creerOutbox } from './creerOutbox';
+import { synchroDeTest } from './synchroDeTest';
 
 async function monter(options: { horsLigne?: boolean; repondre?: Repondeur } = {}) {
   const t = magasinDeTest({
@@ -28,19 +25,7 @@ async function monter(options: { horsLigne?: boolean; repondre?: Repondeur } = {
     vehicules: [unVehicule({ id: 'v1' })],
   });
   await t.magasin.synchroniser();
-  const outbox = creerOutbox({ preferences: t.plateforme.preferences });
-  await outbox.initialiser();
-  const application = creerApplicationLocale(t.magasin);
-  const faux = apiFactice(options.repondre);
-  const plateforme = creerPlateformeFactice();
-  const synchroniseur = creerSynchroniseur({
-    outbox,
-    magasin: t.magasin,
-    appliquerIntention: application.appliquerIntention,
-    api: faux.api,
-    reseau: plateforme.reseau,
-    cycleVie: plateforme.cycleVie,
-  });
+  const { outbox, application, faux, synchroniseur } = await synchroDeTest(t, options.repondre);
   const [horsLigne, poserHorsLigne] = createSignal(options.horsLigne ?? true);
   let n = 0;
   const ecritures = creerEcritures({

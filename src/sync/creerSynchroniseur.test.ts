@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { uneMission, unOperaire } from '../domain/fabriques';
-import { creerPlateformeFactice } from '../platform/fake/plateformeFactice';
-import { apiFactice, refus, sansReseau, type Repondeur } from './apiFactice';
-import { creerApplicationLocale } from './creerApplicationLocale';
+import { refus, sansReseau, type Repondeur } from './apiFactice';
 import { creerSynchroniseur, jetonVersion, MOTIF_BLOQUE, versionDeReponse } from './creerSynchroniseur';
 import { uneIntention } from './fabriquesSync';
 import type { Intention } from './intention';
 import { magasinDeTest } from './magasinDeTest';
+import { synchroDeTest } from './synchroDeTest';
 import { CLE_OUTBOX, creerOutbox } from './creerOutbox';
 
 async function monter(file: Intention[], repondre?: Repondeur) {
@@ -15,20 +14,7 @@ async function monter(file: Intention[], repondre?: Repondeur) {
     operaires: [unOperaire({ id: 'o1' })],
   });
   await t.magasin.synchroniser();
-  const outbox = creerOutbox({ preferences: t.plateforme.preferences });
-  await outbox.initialiser();
-  for (const i of file) await outbox.empiler(i);
-  const application = creerApplicationLocale(t.magasin);
-  const faux = apiFactice(repondre);
-  const plateforme = creerPlateformeFactice();
-  const synchro = creerSynchroniseur({
-    outbox,
-    magasin: t.magasin,
-    appliquerIntention: application.appliquerIntention,
-    api: faux.api,
-    reseau: plateforme.reseau,
-    cycleVie: plateforme.cycleVie,
-  });
+  const { outbox, faux, plateforme, synchroniseur: synchro } = await synchroDeTest(t, repondre, file);
   const etats = () => outbox.intentions().map((i) => [i.id, i.etat]);
   return { ...t, outbox, synchro, faux, plateforme, etats };
 }
