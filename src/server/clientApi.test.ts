@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ErreurDelaiNatif } from '../platform/erreurs';
-import type { CoffreSecrets, HttpNatif, RequeteNative } from '../platform/types';
+import type { HttpNatif, RequeteNative } from '../platform/types';
 import {
   CLE_JETON_RAFRAICHISSEMENT,
   creerClientApi,
@@ -11,6 +11,7 @@ import {
   origineServeur,
   type ClientApi,
 } from './creerClientApi';
+import { clesEnMemoire } from './fabriquesServeur';
 
 interface RequeteRecue {
   methode: string;
@@ -66,18 +67,6 @@ async function demarrerServeur() {
   };
 }
 
-function coffreEnMemoire(
-  initial: Record<string, string> = {},
-): CoffreSecrets & { valeurs: Map<string, string> } {
-  const valeurs = new Map(Object.entries(initial));
-  return {
-    valeurs,
-    lire: async (cle) => valeurs.get(cle) ?? null,
-    ecrire: async (cle, valeur) => void valeurs.set(cle, valeur),
-    supprimer: async (cle) => void valeurs.delete(cle),
-  };
-}
-
 const REFRESH = '/quovanto/api/auth/mobile/refresh';
 
 async function echec(promesse: Promise<unknown>): Promise<unknown> {
@@ -91,12 +80,12 @@ async function echec(promesse: Promise<unknown>): Promise<unknown> {
 
 describe('ClientApi sur ordinateur (sockets réelles)', () => {
   let serveur: Awaited<ReturnType<typeof demarrerServeur>>;
-  let coffre: ReturnType<typeof coffreEnMemoire>;
+  let coffre: ReturnType<typeof clesEnMemoire>;
   let client: ClientApi;
 
   beforeEach(async () => {
     serveur = await demarrerServeur();
-    coffre = coffreEnMemoire({ [CLE_JETON_RAFRAICHISSEMENT]: 'r1' });
+    coffre = clesEnMemoire({ [CLE_JETON_RAFRAICHISSEMENT]: 'r1' });
     client = creerClientApi({ plateforme: { coffre, httpNatif: null }, origine: serveur.origine + '/' });
   });
 
@@ -401,7 +390,7 @@ describe('ClientApi sur le téléphone (client natif factice)', () => {
   }
   const clientSur = (http: HttpNatif, delaiEchangeMs?: number) =>
     creerClientApi({
-      plateforme: { coffre: coffreEnMemoire({ [CLE_JETON_RAFRAICHISSEMENT]: 'r1' }), httpNatif: http },
+      plateforme: { coffre: clesEnMemoire({ [CLE_JETON_RAFRAICHISSEMENT]: 'r1' }), httpNatif: http },
       origine: 'https://planif.example.fr',
       delaiEchangeMs,
     });
@@ -479,7 +468,7 @@ describe('ClientApi sur le téléphone (client natif factice)', () => {
 
 describe('adresses', () => {
   const client = creerClientApi({
-    plateforme: { coffre: coffreEnMemoire(), httpNatif: null },
+    plateforme: { coffre: clesEnMemoire(), httpNatif: null },
     origine: 'https://planif.example.fr',
   });
 

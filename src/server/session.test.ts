@@ -1,30 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { CoffreSecrets, HttpNatif, Preferences, ReponseNative, RequeteNative } from '../platform/types';
+import type { HttpNatif, ReponseNative, RequeteNative } from '../platform/types';
 import type { Profil } from './api/auth';
 import { CLE_JETON_RAFRAICHISSEMENT, creerClientApi, ErreurApi, MESSAGE_DELAI } from './creerClientApi';
 import { CLE_PROFIL, creerSession, lireProfilStocke, peutEcrireAvec } from './creerSession';
+import { clesEnMemoire, unProfil } from './fabriquesServeur';
 import { messageConnexion } from './messageConnexion';
-
-function magasinCles(
-  initial: Record<string, string> = {},
-): Preferences & CoffreSecrets & { valeurs: Map<string, string> } {
-  const valeurs = new Map(Object.entries(initial));
-  return {
-    valeurs,
-    lire: async (cle) => valeurs.get(cle) ?? null,
-    ecrire: async (cle, valeur) => void valeurs.set(cle, valeur),
-    supprimer: async (cle) => void valeurs.delete(cle),
-  };
-}
-
-const unProfil = (membres: Partial<Profil> = {}): Profil => ({
-  role: 'admin',
-  first_name: 'Lina',
-  last_name: 'Marchal',
-  email: 'lina@example.fr',
-  photo: null,
-  ...membres,
-});
 
 const enveloppe = (data: unknown, status = 200): ReponseNative => ({
   status,
@@ -53,8 +33,8 @@ function monter(options: {
   coffre?: Record<string, string>;
   routeur: Routeur;
 }) {
-  const preferences = magasinCles(options.preferences);
-  const coffre = magasinCles(options.coffre);
+  const preferences = clesEnMemoire(options.preferences);
+  const coffre = clesEnMemoire(options.coffre);
   const serveur = serveurFactice(options.routeur);
   const client = creerClientApi({
     plateforme: { coffre, httpNatif: serveur.http },

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ChargeMission } from '../../domain/enregistrements';
 import { ErreurApi, type ClientApi, type OptionsAppel } from '../creerClientApi';
-import type { Profil } from './auth';
+import { unProfil } from '../fabriquesServeur';
 import { creerApi, type Api } from './creerApi';
 import { MAX_PROPOSITIONS, type PropositionSimulation } from './lectures';
 
@@ -28,15 +28,6 @@ const uneCharge = (membres: Partial<ChargeMission> = {}): ChargeMission => ({
   lieu_mode: 'adresse',
   lieu_adresse: '3 rue des Prés',
   lieu_ville: 'Lens',
-  ...membres,
-});
-
-const unProfil = (membres: Partial<Profil> = {}): Profil => ({
-  role: 'admin',
-  first_name: 'Lina',
-  last_name: 'Marchal',
-  email: 'lina@example.fr',
-  photo: null,
   ...membres,
 });
 
