@@ -1,22 +1,27 @@
 // L'écriture en attente : son enregistrement, ses états et sa forme stockée.
 import type { Identifiant, Instant } from '../domain/enregistrements';
 
-export type TypeIntention =
-  | 'creer'
-  | 'modifier'
-  | 'modifier-partiel'
-  | 'statut'
-  | 'date'
-  | 'temps-passe'
-  | 'habilitations'
-  | 'supprimer'
-  | 'affecter-operaire'
-  | 'retirer-operaire'
-  | 'affecter-vehicule'
-  | 'retirer-vehicule'
-  | 'notes';
+export const typesIntention = [
+  'creer',
+  'modifier',
+  'modifier-partiel',
+  'statut',
+  'date',
+  'temps-passe',
+  'habilitations',
+  'supprimer',
+  'affecter-operaire',
+  'retirer-operaire',
+  'affecter-vehicule',
+  'retirer-vehicule',
+  'notes',
+] as const;
 
-export type EtatIntention = 'en_attente' | 'en_cours' | 'conflit' | 'erreur';
+export type TypeIntention = (typeof typesIntention)[number];
+
+const etats = ['en_attente', 'en_cours', 'conflit', 'erreur'] as const;
+
+export type EtatIntention = (typeof etats)[number];
 
 /** Version serveur sur laquelle l'écriture s'appuie : `version`, `mis_a_jour_le`, ou rien. */
 export type VersionVue = number | string | null;
@@ -47,24 +52,6 @@ export const typesAvecBase: ReadonlySet<TypeIntention> = new Set<TypeIntention>(
   'habilitations',
   'supprimer',
 ]);
-
-export const typesIntention: readonly TypeIntention[] = [
-  'creer',
-  'modifier',
-  'modifier-partiel',
-  'statut',
-  'date',
-  'temps-passe',
-  'habilitations',
-  'supprimer',
-  'affecter-operaire',
-  'retirer-operaire',
-  'affecter-vehicule',
-  'retirer-vehicule',
-  'notes',
-];
-
-const etats: readonly EtatIntention[] = ['en_attente', 'en_cours', 'conflit', 'erreur'];
 
 const estObjet = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
