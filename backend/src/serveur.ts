@@ -9,11 +9,12 @@ import { ErreurHttp, introuvable, invalide } from './erreurs.ts';
 import { creerPlanning, type Planning } from './planning.ts';
 import type { Reglages } from './reglages.ts';
 import { estDate } from './regles/temps.ts';
-import { ouvrirStockage, type Stockage } from './stockage.ts';
+import { ouvrirStockage, type Liste, type Stockage } from './stockage.ts';
 import { tuile } from './tuiles.ts';
 import { estIdentifiant } from './validation.ts';
 
 export const API = '/quovanto/api';
+const JSON_UTF8 = 'application/json; charset=utf-8';
 
 export interface Services {
   reglages: Reglages;
@@ -61,9 +62,9 @@ export function creerServeur(
     ajv: { customOptions: { removeAdditional: false } },
   });
   app.decorate('quovanto', services);
-  app.addHook('onSend', async (_req, reply, corps) => {
+  app.addHook('onSend', (_req, reply, corps, fini) => {
     reply.header('X-Content-Type-Options', 'nosniff');
-    return corps;
+    fini(null, corps);
   });
   app.addHook('onClose', async () => stockage.fermer());
 
@@ -137,33 +138,62 @@ export function creerServeur(
     });
   });
 
-  // Lectures
-  const entete = Buffer.from('{"success":true,"message":"Missions chargées.","data":');
-  let derniereListe: { liste: Buffer; corps: Buffer } | null = null;
-  lecture('/missions', (_req, reply) => {
-    const liste = stockage.missionsTampon();
-    if (derniereListe?.liste !== liste) {
-      derniereListe = { liste, corps: Buffer.concat([entete, liste, Buffer.from('}')]) };
+  // Lectures. Les listes du chargement complet sont relues par chaque téléphone à chaque
+  // synchronisation : leur réponse est gardée prête, octet pour octet, jusqu'à la prochaine écriture.
+  const pretes = new Map<Liste, { cle: string; jeton: string; corps: Buffer }>();
+  const envoyerListe = (reply: FastifyReply, liste: Liste, cle: string, construire: () => Buffer) => {
+    const jeton = stockage.jetonListe(liste);
+    let prete = pretes.get(liste);
+    if (!prete || prete.jeton !== jeton || prete.cle !== cle) {
+      const corps = construire();
+      if (jeton === null) return reply.type(JSON_UTF8).send(corps);
+      prete = { cle, jeton, corps };
+      pretes.set(liste, prete);
     }
-    return reply.type('application/json; charset=utf-8').send(derniereListe.corps);
-  });
+    return reply.type(JSON_UTF8).send(prete.corps);
+  };
+  const corpsEnveloppe = (data: unknown, message: string) =>
+    Buffer.from(JSON.stringify({ success: true, message, data }));
+  const liste = (url: string, nom: Liste, message: string, lire: () => unknown) =>
+    lecture(url, (_req, reply) => envoyerListe(reply, nom, '', () => corpsEnveloppe(lire(), message)));
+
+  const debutMissions = Buffer.from('{"success":true,"message":"Missions chargées.","data":[');
+  const virgule = Buffer.from(',');
+  const finMissions = Buffer.from(']}');
+  lecture('/missions', (_req, reply) =>
+    envoyerListe(reply, 'missions', '', () => {
+      const morceaux: Buffer[] = [debutMissions];
+      for (const doc of stockage.docsMissions()) {
+        if (morceaux.length > 1) morceaux.push(virgule);
+        morceaux.push(doc);
+      }
+      morceaux.push(finMissions);
+      return Buffer.concat(morceaux);
+    }),
+  );
   lecture('/quovantos/notes', (req, reply) => {
     const depuis = parametreDate(req, 'depuis');
     const jusqua = parametreDate(req, 'jusqua');
-    return enveloppe(reply, stockage.notes(depuis, jusqua), 'Notes chargées.');
+    return envoyerListe(reply, 'notes', `${depuis}|${jusqua}`, () =>
+      corpsEnveloppe(stockage.notes(depuis, jusqua), 'Notes chargées.'),
+    );
   });
-  lecture('/operaires', (_req, reply) => enveloppe(reply, stockage.operaires(), 'Opérateurs chargés.'));
-  lecture('/habilitations', (_req, reply) =>
-    enveloppe(reply, stockage.habilitations(), 'Habilitations chargées.'),
-  );
-  lecture('/groupes', (_req, reply) => enveloppe(reply, stockage.groupes(), 'Équipes chargées.'));
-  lecture('/vehicules', (_req, reply) => enveloppe(reply, stockage.vehicules(), 'Véhicules chargés.'));
-  lecture('/absences', (req, reply) =>
-    enveloppe(reply, stockage.absences(parametreDate(req, 'du')), 'Absences chargées.'),
-  );
-  lecture('/immobilisations', (req, reply) =>
-    enveloppe(reply, stockage.immobilisations(parametreDate(req, 'du')), 'Immobilisations chargées.'),
-  );
+  liste('/operaires', 'operaires', 'Opérateurs chargés.', stockage.operaires);
+  liste('/habilitations', 'habilitations', 'Habilitations chargées.', stockage.habilitations);
+  liste('/groupes', 'groupes', 'Équipes chargées.', stockage.groupes);
+  liste('/vehicules', 'vehicules', 'Véhicules chargés.', stockage.vehicules);
+  lecture('/absences', (req, reply) => {
+    const du = parametreDate(req, 'du');
+    return envoyerListe(reply, 'absences', String(du), () =>
+      corpsEnveloppe(stockage.absences(du), 'Absences chargées.'),
+    );
+  });
+  lecture('/immobilisations', (req, reply) => {
+    const du = parametreDate(req, 'du');
+    return envoyerListe(reply, 'immobilisations', String(du), () =>
+      corpsEnveloppe(stockage.immobilisations(du), 'Immobilisations chargées.'),
+    );
+  });
   lecture('/missions/:id', (req, reply) =>
     enveloppe(reply, planning.charger(req.params.id), 'Mission chargée.'),
   );

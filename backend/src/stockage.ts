@@ -90,6 +90,27 @@ function versVehicule(l: LigneVehicule): Vehicule {
 
 export type Stockage = ReturnType<typeof ouvrirStockage>;
 
+/** Les listes que le téléphone charge en entier. */
+export type Liste =
+  | 'missions'
+  | 'notes'
+  | 'operaires'
+  | 'habilitations'
+  | 'groupes'
+  | 'vehicules'
+  | 'absences'
+  | 'immobilisations';
+const listesLues: Liste[] = [
+  'missions',
+  'notes',
+  'operaires',
+  'habilitations',
+  'groupes',
+  'vehicules',
+  'absences',
+  'immobilisations',
+];
+
 export function ouvrirStockage(chemin: string) {
   if (chemin !== ':memory:') mkdirSync(dirname(chemin), { recursive: true });
   const db = new Database(chemin);
@@ -203,16 +224,30 @@ export function ouvrirStockage(chemin: string) {
   // d'un autre processus (data_version) ou une transaction annulée font tout relire.
   let docs: Map<string, Buffer> | null = null;
   let versionDocs = -1;
-  let tampon: Buffer | null = null;
-  const versionBase = () => db.pragma('data_version', { simple: true }) as number;
-  const oublierDocs = () => {
-    docs = null;
-    tampon = null;
+  const lireVersionBase = db.prepare('PRAGMA data_version').pluck();
+  const versionBase = () => lireVersionBase.get() as number;
+  // Un compteur par liste, avancé à chaque écriture d'ici : les corps tenus prêts par le serveur en dépendent.
+  const changements: Record<Liste, number> = {
+    missions: 0,
+    notes: 0,
+    operaires: 0,
+    habilitations: 0,
+    groupes: 0,
+    vehicules: 0,
+    absences: 0,
+    immobilisations: 0,
   };
   let ecritEnTransaction = false;
-  const noterDoc = (id: string, doc: string | null) => {
-    tampon = null;
+  const changer = (...listes: Liste[]) => {
+    for (const l of listes) changements[l]++;
     if (db.inTransaction) ecritEnTransaction = true;
+  };
+  const toutChanger = () => {
+    docs = null;
+    changer(...listesLues);
+  };
+  const noterDoc = (id: string, doc: string | null) => {
+    changer('missions');
     if (!docs) return;
     if (doc === null) docs.delete(id);
     else docs.set(id, Buffer.from(doc));
@@ -227,36 +262,33 @@ export function ouvrirStockage(chemin: string) {
       try {
         return db.transaction(fn)();
       } catch (e) {
-        // Annulée après avoir écrit des missions : la mémoire ne correspond plus à la base.
-        if (ecritEnTransaction) oublierDocs();
+        // Annulée après avoir écrit : la mémoire ne correspond plus à la base.
+        if (ecritEnTransaction) toutChanger();
         throw e;
       }
     },
 
     // Missions
     missionsJson: (): string => (q.missionsJson.get() as { j: string }).j,
-    /** Corps JSON de la liste des missions, dans l'ordre d'arrivée. */
-    missionsTampon(): Buffer {
+    /**
+     * Jeton de l'état d'une liste : il change à chaque écriture d'ici ou d'un autre processus.
+     * null pendant une transaction, où rien de lu ne doit être gardé.
+     */
+    jetonListe(liste: Liste): string | null {
+      if (db.inTransaction) return null;
+      return `${versionBase()}.${changements[liste]}`;
+    },
+    /** Documents JSON des missions, dans l'ordre d'arrivée. */
+    docsMissions(): Iterable<Buffer> {
+      if (db.inTransaction) {
+        return (lireTousDocs.all() as [string, string][]).map(([, doc]) => Buffer.from(doc));
+      }
       const vb = versionBase();
-      if (docs === null || vb !== versionDocs || db.inTransaction) {
-        if (db.inTransaction) return Buffer.from(stockage.missionsJson());
+      if (docs === null || vb !== versionDocs) {
         docs = new Map((lireTousDocs.all() as [string, string][]).map(([id, doc]) => [id, Buffer.from(doc)]));
         versionDocs = vb;
-        tampon = null;
       }
-      if (!tampon) {
-        const morceaux: Buffer[] = [Buffer.from('[')];
-        const virgule = Buffer.from(',');
-        let premier = true;
-        for (const b of docs.values()) {
-          if (!premier) morceaux.push(virgule);
-          morceaux.push(b);
-          premier = false;
-        }
-        morceaux.push(Buffer.from(']'));
-        tampon = Buffer.concat(morceaux);
-      }
-      return tampon;
+      return docs.values();
     },
     mission: (id: string): Mission | undefined => {
       const l = q.mission.get(id);
@@ -312,8 +344,14 @@ export function ouvrirStockage(chemin: string) {
       (du === null ? q.absences.all() : q.absencesDu.all(du)) as Absence[],
     absencesDuJour: (date: string): Absence[] => q.absencesDuJour.all({ d: date }) as Absence[],
     absence: (id: string): Absence | undefined => q.absence.get(id) as Absence | undefined,
-    ecrireAbsence: (a: Absence): void => void q.ecrireAbsence.run(a),
-    supprimerAbsence: (id: string): void => void q.supprimerAbsence.run(id),
+    ecrireAbsence(a: Absence): void {
+      q.ecrireAbsence.run(a);
+      changer('absences');
+    },
+    supprimerAbsence(id: string): void {
+      q.supprimerAbsence.run(id);
+      changer('absences');
+    },
     immobilisations: (du: string | null): Immobilisation[] =>
       (du === null ? q.immobilisations.all() : q.immobilisationsDu.all(du)) as Immobilisation[],
     immobilisationsDuJour: (date: string): Immobilisation[] =>
@@ -323,7 +361,10 @@ export function ouvrirStockage(chemin: string) {
     notes: (depuis: string | null, jusqua: string | null): NotesJour[] =>
       q.notes.all(depuis, jusqua) as NotesJour[],
     note: (date: string): NotesJour | undefined => q.note.get(date) as NotesJour | undefined,
-    ecrireNote: (n: NotesJour): void => void q.ecrireNote.run(n),
+    ecrireNote(n: NotesJour): void {
+      q.ecrireNote.run(n);
+      changer('notes');
+    },
 
     // Comptes et jetons
     compteParIdentifiant: (identifiant: string): Compte | undefined =>
@@ -367,8 +408,8 @@ export function ouvrirStockage(chemin: string) {
 
     /** Remplace tout le planning (référentiels compris) ; les comptes restent. */
     remplacerPlanning(jeu: JeuDonnees, images: Map<string, { image: Buffer; vignette: Buffer }>): void {
-      oublierDocs();
-      db.transaction(() => {
+      toutChanger();
+      stockage.transaction(() => {
         for (const t of [
           'missions',
           'missions_supprimees',
@@ -416,7 +457,8 @@ export function ouvrirStockage(chemin: string) {
         const maintenant = new Date().toISOString();
         for (const n of jeu.notes)
           q.ecrireNote.run({ date: n.date, notes: n.notes, version: 1, mis_a_jour_le: maintenant });
-      })();
+        toutChanger();
+      });
     },
   };
   return stockage;

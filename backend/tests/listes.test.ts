@@ -1,0 +1,156 @@
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Stockage } from '../src/stockage.ts';
+import {
+  api,
+  demarrerServeur,
+  uneAbsence,
+  uneImmobilisation,
+  uneMission,
+  unJeu,
+  unOperaire,
+  unVehicule,
+  type ServeurDeTest,
+} from './outils.ts';
+
+let s: ServeurDeTest;
+const julien = unOperaire({ id: 'op-1' });
+const fourgon = unVehicule({ id: 'veh-1' });
+
+beforeAll(async () => {
+  s = await demarrerServeur();
+});
+afterAll(() => s.fermer());
+beforeEach(() => {
+  s.charger(
+    unJeu({
+      operaires: [julien, unOperaire({ id: 'op-2', prenom: 'Inès', groupe: null })],
+      vehicules: [fourgon],
+      missions: [uneMission({ id: 'm1' }), uneMission({ id: 'm2', date: null, statut: 'en_attente' })],
+      absences: [
+        uneAbsence({ id: 'abs-1', operaire_id: 'op-1', date_debut: '2026-03-01', date_fin: '2026-03-02' }),
+        uneAbsence({ id: 'abs-2', operaire_id: 'op-2', heure_debut: '14:00', heure_fin: '16:00' }),
+      ],
+      immobilisations: [uneImmobilisation({ id: 'immo-1', vehicule_id: 'veh-1' })],
+      notes: [
+        { date: '2026-03-10', notes: '**Réunion** à 7h30' },
+        { date: '2026-04-02', notes: 'Inventaire' },
+      ],
+    }),
+  );
+});
+
+const stockage = () => s.app.quovanto.stockage;
+const ecrire = (methode: string, chemin: string, corps?: unknown) =>
+  s.appeler(methode, api(chemin), corps, s.jetonAdmin);
+
+// Chaque liste du chargement complet, avec ce qu'une sérialisation fraîche de la base donnerait.
+const listes: [string, string, (st: Stockage) => unknown][] = [
+  ['/missions', 'Missions chargées.', (st) => JSON.parse(st.missionsJson())],
+  [
+    '/quovantos/notes?depuis=2026-03-01&jusqua=2026-03-31',
+    'Notes chargées.',
+    (st) => st.notes('2026-03-01', '2026-03-31'),
+  ],
+  ['/quovantos/notes', 'Notes chargées.', (st) => st.notes(null, null)],
+  ['/operaires', 'Opérateurs chargés.', (st) => st.operaires()],
+  ['/habilitations', 'Habilitations chargées.', (st) => st.habilitations()],
+  ['/groupes', 'Équipes chargées.', (st) => st.groupes()],
+  ['/vehicules', 'Véhicules chargés.', (st) => st.vehicules()],
+  ['/absences?du=2026-03-05', 'Absences chargées.', (st) => st.absences('2026-03-05')],
+  ['/absences', 'Absences chargées.', (st) => st.absences(null)],
+  ['/immobilisations?du=2026-03-05', 'Immobilisations chargées.', (st) => st.immobilisations('2026-03-05')],
+];
+
+const attendu = (message: string, data: unknown) => JSON.stringify({ success: true, message, data });
+
+describe('listes du chargement complet gardées prêtes', () => {
+  it.each(listes)(
+    'GET %s répond les octets d’une sérialisation fraîche, deux fois',
+    async (chemin, message, lire) => {
+      for (let i = 0; i < 2; i++) {
+        const r = await s.appeler('GET', api(chemin));
+        expect(r.status).toBe(200);
+        expect(r.type).toBe('application/json; charset=utf-8');
+        expect(r.entetes.get('x-content-type-options')).toBe('nosniff');
+        expect(r.entetes.get('content-length')).toBe(String(Buffer.byteLength(r.brut)));
+        expect(r.brut).toBe(attendu(message, lire(stockage())));
+      }
+    },
+  );
+
+  it('change de réponse avec les paramètres de la requête, sans mélanger les fenêtres', async () => {
+    const ids = async (chemin: string) =>
+      ((await s.appeler('GET', api(chemin))).corps.data as { id?: string; date?: string }[]).map(
+        (x) => x.id ?? x.date,
+      );
+    expect(await ids('/absences?du=2026-03-05')).toEqual(['abs-2']);
+    expect(await ids('/absences?du=2026-03-01')).toEqual(['abs-1', 'abs-2']);
+    expect(await ids('/absences?du=2026-03-05')).toEqual(['abs-2']);
+    expect(await ids('/quovantos/notes?depuis=2026-04-01')).toEqual(['2026-04-02']);
+    expect(await ids('/quovantos/notes?jusqua=2026-04-01')).toEqual(['2026-03-10']);
+    expect((await s.appeler('GET', api('/absences?du=2026-02-30'))).status).toBe(422);
+  });
+
+  it('suit chaque écriture d’ici sur les notes et les absences', async () => {
+    const lire = async (chemin: string) => (await s.appeler('GET', api(chemin))).brut;
+    const notes = '/quovantos/notes?depuis=2026-03-01&jusqua=2026-03-31';
+    const absences = '/absences?du=2026-03-05';
+    await lire(notes);
+    await lire(absences);
+
+    expect((await ecrire('PUT', '/quovantos/2026-03-11', { notes: 'Livraison' })).status).toBe(200);
+    expect(await lire(notes)).toBe(attendu('Notes chargées.', stockage().notes('2026-03-01', '2026-03-31')));
+    expect(await lire(notes)).toContain('Livraison');
+
+    const creee = await ecrire('POST', '/absences', {
+      operaire_id: 'op-1',
+      date_debut: '2026-03-12',
+      date_fin: '2026-03-12',
+      motif: 'Formation',
+    });
+    const id = (creee.corps.data as { id: string }).id;
+    expect(await lire(absences)).toContain('Formation');
+    await ecrire('PUT', `/absences/${id}`, {
+      operaire_id: 'op-1',
+      date_debut: '2026-03-12',
+      date_fin: '2026-03-12',
+      motif: 'Congés',
+    });
+    expect(await lire(absences)).toContain('Congés');
+    await ecrire('DELETE', `/absences/${id}`);
+    expect(await lire(absences)).toBe(attendu('Absences chargées.', stockage().absences('2026-03-05')));
+    expect(await lire(absences)).not.toContain(id);
+  });
+
+  it('suit un nouveau jeu de données, une transaction annulée et un autre processus', async () => {
+    const lire = async (chemin: string) => (await s.appeler('GET', api(chemin))).brut;
+    expect(await lire('/operaires')).toContain('Inès');
+    expect(await lire('/vehicules')).toContain('Fourgon 1');
+
+    s.charger(unJeu({ operaires: [julien], vehicules: [] }));
+    expect(await lire('/operaires')).not.toContain('Inès');
+    expect(JSON.parse(await lire('/vehicules')).data).toEqual([]);
+    expect(JSON.parse(await lire('/absences')).data).toEqual([]);
+
+    await lire('/absences');
+    expect(() =>
+      stockage().transaction(() => {
+        stockage().ecrireAbsence(uneAbsence({ id: 'abs-annulee', operaire_id: 'op-1' }));
+        expect(stockage().jetonListe('absences')).toBeNull();
+        throw new Error('annulée');
+      }),
+    ).toThrow('annulée');
+    expect(JSON.parse(await lire('/absences')).data).toEqual([]);
+
+    // Une autre connexion à la même base (la ligne de commande, par exemple).
+    await lire('/operaires');
+    await lire('/habilitations');
+    const autre = new Database(s.app.quovanto.reglages.baseDonnees);
+    autre.prepare("UPDATE operaires SET prenom = 'Changé ailleurs' WHERE id = 'op-1'").run();
+    autre.prepare("INSERT INTO habilitations (id, nom) VALUES ('hab-ailleurs', 'Ajoutée ailleurs')").run();
+    autre.close();
+    expect(await lire('/operaires')).toContain('Changé ailleurs');
+    expect(await lire('/habilitations')).toContain('Ajoutée ailleurs');
+  });
+});
