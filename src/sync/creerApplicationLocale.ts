@@ -44,6 +44,21 @@ const ouNul = <T>(valeur: unknown): T | null => (valeur == null ? null : (valeur
 const estTexte = (v: unknown): v is string => typeof v === 'string';
 const listeTextes = (v: unknown): string[] => (Array.isArray(v) ? v.filter(estTexte) : []);
 
+const lieuDeCharge = (c: Charge, mode: Lieu['mode']): Lieu => ({
+  mode,
+  latitude: ouNul(c.lieu_latitude),
+  longitude: ouNul(c.lieu_longitude),
+  adresse: ouNul(c.lieu_adresse),
+  ville: ouNul(c.lieu_ville),
+});
+
+const origineDeCharge = (c: Charge): TrajetOrigine => ({
+  mode: ouNul<TrajetOrigine['mode']>(c.trajet_origine_mode) ?? 'defaut',
+  mission_id: ouNul(c.trajet_origine_mission_id),
+  latitude: ouNul(c.trajet_origine_latitude),
+  longitude: ouNul(c.trajet_origine_longitude),
+});
+
 export function creerApplicationLocale(magasin: MagasinLocal) {
   function resumeOperaire(id: Identifiant): OperaireAffecte | undefined {
     const o: Operaire | undefined = magasin.operaires().find((x) => x.id === id);
@@ -96,20 +111,9 @@ export function creerApplicationLocale(magasin: MagasinLocal) {
       vexa_url: ouNul(c.vexa_url),
       devis_url: ouNul(c.devis_url),
       contacts: Array.isArray(c.contacts) ? (c.contacts as Mission['contacts']) : [],
-      lieu: {
-        mode: c.lieu_mode as Lieu['mode'],
-        latitude: ouNul(c.lieu_latitude),
-        longitude: ouNul(c.lieu_longitude),
-        adresse: ouNul(c.lieu_adresse),
-        ville: ouNul(c.lieu_ville),
-      },
+      lieu: lieuDeCharge(c, c.lieu_mode as Lieu['mode']),
       trajet_minutes: ouNul(c.trajet_minutes),
-      trajet_origine: {
-        mode: ouNul<TrajetOrigine['mode']>(c.trajet_origine_mode) ?? 'defaut',
-        mission_id: ouNul(c.trajet_origine_mission_id),
-        latitude: ouNul(c.trajet_origine_latitude),
-        longitude: ouNul(c.trajet_origine_longitude),
-      },
+      trajet_origine: origineDeCharge(c),
       recurrence,
       habilitations_requises: habilitationsParIds(listeTextes(c.habilitation_ids)),
       operaires_affectes: listeTextes(c.operaire_ids)
@@ -140,13 +144,7 @@ export function creerApplicationLocale(magasin: MagasinLocal) {
       priorite: ouNul<Mission['priorite']>(c.priorite) ?? mission.priorite,
       notes: ouNul(c.notes),
       vexa_url: ouNul(c.vexa_url),
-      lieu: {
-        mode: c.lieu_mode as Lieu['mode'],
-        latitude: ouNul(c.lieu_latitude),
-        longitude: ouNul(c.lieu_longitude),
-        adresse: ouNul(c.lieu_adresse),
-        ville: ouNul(c.lieu_ville),
-      },
+      lieu: lieuDeCharge(c, c.lieu_mode as Lieu['mode']),
       trajet_minutes: ouNul<number>(c.trajet_minutes) ?? mission.trajet_minutes,
       statut: statutSelonDate(date, mission.statut),
     };
@@ -179,21 +177,10 @@ export function creerApplicationLocale(magasin: MagasinLocal) {
     if (Array.isArray(c.contacts)) patch.contacts = c.contacts as Mission['contacts'];
     if (typeof c.trajet_minutes === 'number') patch.trajet_minutes = c.trajet_minutes;
     if (a(c, 'lieu_mode')) {
-      patch.lieu = {
-        mode: ouNul<Lieu['mode']>(c.lieu_mode) ?? mission.lieu.mode,
-        latitude: ouNul(c.lieu_latitude),
-        longitude: ouNul(c.lieu_longitude),
-        adresse: ouNul(c.lieu_adresse),
-        ville: ouNul(c.lieu_ville),
-      };
+      patch.lieu = lieuDeCharge(c, ouNul<Lieu['mode']>(c.lieu_mode) ?? mission.lieu.mode);
     }
     if (a(c, 'trajet_origine_mode')) {
-      patch.trajet_origine = {
-        mode: ouNul<TrajetOrigine['mode']>(c.trajet_origine_mode) ?? 'defaut',
-        mission_id: ouNul(c.trajet_origine_mission_id),
-        latitude: ouNul(c.trajet_origine_latitude),
-        longitude: ouNul(c.trajet_origine_longitude),
-      };
+      patch.trajet_origine = origineDeCharge(c);
     }
     if (a(c, 'recurrence_type')) {
       patch.recurrence =
