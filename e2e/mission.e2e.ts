@@ -1,12 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
-import { attendreCadre, capturer } from './outils';
+import { attendreCadre, capturer, seConnecterAdmin } from './outils';
 import {
   creerMissionComplete,
   garderSurLaMachine,
   ouvrirDepuisLeJour,
   presserRetourTelephone,
-  seConnecterAdmin,
 } from './outilsMission';
 
 const carteStatique = (page: Page) => page.locator('[data-carte="statique"]');

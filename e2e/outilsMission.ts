@@ -1,16 +1,9 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { jetonAdmin } from './outils';
 
 /** Aujourd'hui à Paris, au format des dates de l'application. */
 export function aujourdhuiParis(): string {
   return new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Paris' }).format(new Date());
-}
-
-async function jetonAdmin(request: APIRequestContext): Promise<string> {
-  const reponse = await request.post('/quovanto/api/auth/mobile/login', {
-    data: { username: 'admin', password: 'admin-e2e' },
-  });
-  expect(reponse.ok()).toBe(true);
-  return ((await reponse.json()) as { data: { access_token: string } }).data.access_token;
 }
 
 async function lister<T>(request: APIRequestContext, chemin: string): Promise<T[]> {
@@ -98,14 +91,6 @@ export async function garderSurLaMachine(page: Page): Promise<string[]> {
     await route.abort();
   });
   return sorties;
-}
-
-export async function seConnecterAdmin(page: Page): Promise<void> {
-  await page.goto('/connexion');
-  await page.getByLabel('Identifiant').fill('admin');
-  await page.getByLabel('Mot de passe').fill('admin-e2e');
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-  await expect(page).toHaveURL(/\/planification$/);
 }
 
 /** Depuis la vue du jour, comme un utilisateur : un toucher sur la fiche de la mission. */

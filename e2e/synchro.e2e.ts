@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
-import { attendreCadre, capturer } from './outils';
+import { attendreCadre, capturer, jetonAdmin, seConnecterAdmin } from './outils';
 
 interface MissionVue {
   id: string;
@@ -10,20 +10,13 @@ interface MissionVue {
 }
 
 async function seConnecter(page: Page) {
-  await page.goto('/connexion');
-  await page.getByLabel('Identifiant').fill('admin');
-  await page.getByLabel('Mot de passe').fill('admin-e2e');
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-  await expect(page).toHaveURL(/\/planification$/);
+  await seConnecterAdmin(page);
   await page.waitForFunction(() => Boolean(window.__quovanto?.ecritures));
 }
 
 /** Chaque test crée sa propre mission sur le serveur, pour ne pas dépendre des autres parcours. */
 async function creerMissionDeTest(request: APIRequestContext): Promise<string> {
-  const connexion = await request.post('/quovanto/api/auth/mobile/login', {
-    data: { username: 'admin', password: 'admin-e2e' },
-  });
-  const jeton: string = (await connexion.json()).data.access_token;
+  const jeton = await jetonAdmin(request);
   const id = randomUUID();
   const reponse = await request.post('/quovanto/api/missions', {
     headers: { Authorization: `Bearer ${jeton}` },
