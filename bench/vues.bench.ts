@@ -1,5 +1,8 @@
 // Vues de lecture sous Chromium sans tête, fenêtre de téléphone, processeur ralenti 4× :
 // rendu de la liste du jour et du chronogramme (120 missions, 150 opéraires), puis un balayage d'un jour au suivant.
+// Rendus : de l'appel du rendu à la première image peinte où l'écran est rempli jusqu'en bas, puis à la
+// première image où toutes les fiches (ou lignes) sont dans la page. Balayage : tâche la plus longue du
+// premier contact à la dernière fiche du nouveau jour posée ; images par seconde d'après la trace.
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { build } from 'vite';
 import solid from 'vite-plugin-solid';
@@ -134,6 +137,14 @@ async function balayer(cdp: CDPSession, page: Page, dx: number): Promise<void> {
     return !!el && !el.getAttribute('data-anim') && !el.style.transform;
   });
   await page.evaluate(() => performance.mark('balayage-fin'));
+  // Le jour posé n'est complet qu'avec toutes ses fiches : la fin de la liste compte dans le balayage.
+  await page.waitForFunction(() => {
+    const n = Number(
+      /^(\d+) mission/.exec(document.querySelector('.vue-jour__compte')?.textContent ?? '')?.[1],
+    );
+    return n > 0 && document.querySelectorAll('.fiche-mission').length === n;
+  });
+  await page.evaluate(() => performance.mark('balayage-complet'));
 }
 
 const sortie = mkdtempSync(join(tmpdir(), 'quovanto-banc-vues-'));
@@ -200,8 +211,8 @@ try {
       ).banc.dernierCompte(),
     );
     const taille = compte.fiches ? `${compte.fiches} fiches` : `${compte.lignes} lignes`;
-    ligne(`${nom}, première image (${taille})`, premieres, 100, ' ms');
-    ligne(`${nom}, tout en place (${taille})`, completes, 100, ' ms');
+    ligne(`${nom}, première image l’écran rempli (${taille})`, premieres, 100, ' ms');
+    ligne(`${nom}, tout dans la page (${taille})`, completes, 100, ' ms');
   }
 
   await page.evaluate(() =>
@@ -216,6 +227,7 @@ try {
   const cadencesAnimation: number[] = [];
   const cadencesTout: number[] = [];
   const perdues: number[] = [];
+  const durees: number[] = [];
   for (let i = 0; i < BALAYAGES; i++) {
     const sens = i % 2 === 0 ? -160 : 160;
     const trace = await tracer(cdp, () => balayer(cdp, page, sens));
@@ -223,18 +235,27 @@ try {
     const t0 = trace.find((e) => e.name === 'balayage-debut')?.ts;
     const tr = trace.find((e) => e.name === 'balayage-relache')?.ts;
     const t1 = trace.find((e) => e.name === 'balayage-fin')?.ts;
-    if (t0 === undefined || tr === undefined || t1 === undefined) {
+    const tc = trace.find((e) => e.name === 'balayage-complet')?.ts;
+    if (t0 === undefined || tr === undefined || t1 === undefined || tc === undefined) {
       throw new Error('marques du balayage absentes de la trace');
     }
     const tout = lireTrace(trace, t0, t1);
+    // Les tâches jusqu'à la dernière fiche du nouveau jour, pas seulement jusqu'au repos.
+    const jusquAuComplet = lireTrace(trace, t0, tc);
     // Après le relâché, tout bouge sans le doigt : sortie, pose du jour, entrée.
     const animation = lireTrace(trace, tr, t1);
-    plusLongues.push(tout.plusLongue);
+    plusLongues.push(jusquAuComplet.plusLongue);
+    durees.push((tc - t0) / 1000);
     cadencesTout.push(tout.images / ((t1 - t0) / 1e6));
     cadencesAnimation.push(animation.images / ((t1 - tr) / 1e6));
     perdues.push(tout.perdues);
   }
-  ligne('balayage d’un jour au suivant, tâche la plus longue', plusLongues, 50, ' ms');
+  ligne(
+    'balayage d’un jour au suivant, tâche la plus longue du contact à la dernière fiche posée',
+    plusLongues,
+    50,
+    ' ms',
+  );
   ligne(
     'balayage d’un jour au suivant, images par seconde après le relâché',
     cadencesAnimation,
@@ -250,6 +271,9 @@ try {
     55,
     ' i/s',
     true,
+  );
+  console.log(
+    `balayage d’un jour au suivant, du contact à la dernière fiche posée : médiane ${centile(durees, 50).toFixed(1)} ms, p95 ${centile(durees, 95).toFixed(1)} ms`,
   );
   console.log(
     `balayage d’un jour au suivant, images perdues selon la trace : médiane ${centile(perdues, 50)}, max ${Math.max(...perdues)}`,

@@ -30,21 +30,33 @@ const compter = () => ({
 });
 let dernierCompte = compter();
 
+/** Vrai quand les éléments montrés couvrent l'écran jusqu'en bas, ou qu'il n'en manque aucun. */
+function ecranRempli(selecteur: string, attendus: number): boolean {
+  const elements = document.querySelectorAll(selecteur);
+  if (elements.length === 0) return false;
+  if (elements.length >= attendus) return true;
+  return elements[elements.length - 1].getBoundingClientRect().bottom >= window.innerHeight;
+}
+
 /**
- * Temps du rendu jusqu'à la première image qui le montre, puis jusqu'à l'image où la liste
- * entière est en place (elle arrive par tranches).
+ * Deux temps, comptés depuis l'appel du rendu jusqu'à une image peinte (le rappel d'image, puis la tâche
+ * qui suit sa peinture) : la première image où ce que voit l'utilisateur est là (l'écran rempli de
+ * fiches ou de lignes jusqu'en bas), puis la première image où la liste entière est dans la page.
  */
 async function mesurer(
   construire: () => unknown,
-  complet: () => boolean,
+  selecteur: string,
+  attendus: () => number,
 ): Promise<{ premiere: number; complete: number }> {
   racine.replaceChildren();
   await uneImage();
+  const n = attendus();
   const t0 = performance.now();
   const liberer = render(construire as () => never, racine);
   await uneImage();
+  while (!ecranRempli(selecteur, n)) await uneImage();
   const premiere = performance.now() - t0;
-  while (!complet()) await uneImage();
+  while (document.querySelectorAll(selecteur).length < n) await uneImage();
   const complete = performance.now() - t0;
   dernierCompte = compter();
   liberer();
@@ -91,17 +103,20 @@ Object.assign(window, {
     liste: () =>
       mesurer(
         () => vueJour('liste', 'equipes'),
-        () => compter().fiches === source.planJour(premier).missions.length,
+        '.fiche-mission',
+        () => source.planJour(premier).missions.length,
       ),
     chronoEquipes: () =>
       mesurer(
         () => vueJour('chrono', 'equipes'),
-        () => compter().lignes === lignesAttendues('equipes'),
+        '.chrono__ligne',
+        () => lignesAttendues('equipes'),
       ),
     chronoOperaires: () =>
       mesurer(
         () => vueJour('chrono', 'operaires'),
-        () => compter().lignes === lignesAttendues('operaires'),
+        '.chrono__ligne',
+        () => lignesAttendues('operaires'),
       ),
     monterVueJour: () => {
       racine.replaceChildren();

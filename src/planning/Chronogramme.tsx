@@ -29,7 +29,12 @@ export interface ProprietesChronogramme {
   onOuvrir: (id: Identifiant) => void;
   operaires?: readonly Operaire[];
   absences?: readonly Absence[];
+  /** Vrai pendant une animation de l'écran : les lignes suivantes attendent. */
+  enPause?: () => boolean;
 }
+
+/** Lignes de 53 px : de quoi couvrir l'écran d'un téléphone sous l'en-tête. */
+const PREMIERES_LIGNES = 16;
 
 const HEURES = Array.from({ length: 14 }, (_, i) => 6 + i);
 const px = (n: number) => `${n}px`;
@@ -120,6 +125,7 @@ export function Chronogramme(props: ProprietesChronogramme) {
   const lignesMontrees = parTranches(
     () => donnees().lignes,
     () => `${props.jour} ${props.lignes}`,
+    { premiere: PREMIERES_LIGNES, enPause: () => props.enPause?.() ?? false },
   );
 
   const suivre = (source: 'axe' | 'corps') => {

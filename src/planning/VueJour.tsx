@@ -81,7 +81,9 @@ export function creerVueJour(dependances: DependancesVueJour = {}): Component {
         .sort((a, b) => (a.cle < b.cle ? -1 : a.cle > b.cle ? 1 : a.rang - b.rang))
         .map((x) => x.m),
     );
-    const fichesMontrees = parTranches(missionsTriees, jour.valeur);
+    // Pendant un geste ou une animation de période, la suite de la liste attend : rien ne dispute les images.
+    const enMouvement = () => balayage.etat() !== 'repos';
+    const fichesMontrees = parTranches(missionsTriees, jour.valeur, { enPause: enMouvement });
     const nbAlertes = () => missionsTriees().reduce((n, m) => n + (m.avertissements?.length ?? 0), 0);
     const ouvrir = (id: string) => naviguer(`/mission/${encodeURIComponent(id)}`);
 
@@ -186,6 +188,7 @@ export function creerVueJour(dependances: DependancesVueJour = {}): Component {
                 onOuvrir={ouvrir}
                 operaires={source.operaires()}
                 absences={source.absences()}
+                enPause={enMouvement}
               />
             </Show>
           </div>

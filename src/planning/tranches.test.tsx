@@ -2,21 +2,27 @@ import { describe, expect, it } from 'vitest';
 import { batch, createRoot, createSignal } from 'solid-js';
 import { parTranches, PREMIERE_TRANCHE, TAILLE_TRANCHE } from './tranches';
 
-function monter(n: number) {
+function monter(n: number, options: { budget?: number; horloge?: () => number } = {}) {
   const [liste, setListe] = createSignal(Array.from({ length: n }, (_, i) => i));
   const [periode, setPeriode] = createSignal('lundi');
+  const [enPause, setEnPause] = createSignal(false);
   const images: (() => void)[] = [];
   let montree!: () => readonly number[];
   const liberer = createRoot((d) => {
-    montree = parTranches(liste, periode, (f) => images.push(f));
+    montree = parTranches(liste, periode, {
+      planifier: (f) => images.push(f),
+      budget: 0,
+      enPause,
+      ...options,
+    });
     return d;
   });
   const image = () => images.splice(0).forEach((f) => f());
-  return { montree, setListe, setPeriode, image, images, liberer };
+  return { montree, setListe, setPeriode, setEnPause, image, images, liberer };
 }
 
 describe('parTranches', () => {
-  it('la première tranche tout de suite, une de plus par image, jusqu’à la liste entière', () => {
+  it('la première tranche tout de suite, une de plus par tâche sans budget, jusqu’à la liste entière', () => {
     const t = monter(PREMIERE_TRANCHE + TAILLE_TRANCHE + 3);
     expect(t.montree()).toHaveLength(PREMIERE_TRANCHE);
     t.image();
@@ -55,6 +61,28 @@ describe('parTranches', () => {
     const t = monter(3);
     expect(t.montree()).toEqual([0, 1, 2]);
     expect(t.images).toHaveLength(0);
+    t.liberer();
+  });
+
+  it('une tâche ajoute des tranches tant que son budget de temps n’est pas épuisé', () => {
+    // Chaque lecture de l'horloge avance de 3 ms : 10 ms de budget laissent passer quatre tranches.
+    let t = 0;
+    const tr = monter(PREMIERE_TRANCHE + 10 * TAILLE_TRANCHE, { budget: 10, horloge: () => (t += 3) });
+    tr.image();
+    expect(tr.montree()).toHaveLength(PREMIERE_TRANCHE + 4 * TAILLE_TRANCHE);
+    expect(tr.images).toHaveLength(1);
+    tr.liberer();
+  });
+
+  it('en pause, la suite attend ; elle reprend à la fin de la pause', () => {
+    const t = monter(PREMIERE_TRANCHE + TAILLE_TRANCHE);
+    t.setEnPause(true);
+    t.image();
+    expect(t.montree()).toHaveLength(PREMIERE_TRANCHE);
+    expect(t.images).toHaveLength(0);
+    t.setEnPause(false);
+    t.image();
+    expect(t.montree()).toHaveLength(PREMIERE_TRANCHE + TAILLE_TRANCHE);
     t.liberer();
   });
 });

@@ -1,47 +1,86 @@
 import { createEffect, createMemo, createSignal, onCleanup, untrack, type Accessor } from 'solid-js';
 
-/** De quoi remplir un écran de téléphone ; la suite vient image par image. */
+/** De quoi remplir un écran de téléphone ; la suite vient dans les tâches suivantes. */
 export const PREMIERE_TRANCHE = 8;
 export const TAILLE_TRANCHE = 8;
+/**
+ * Travail de script d'une tâche de remplissage, en ms : avec le style et la mise en page qui suivent,
+ * la tâche reste loin des 50 ms même sur un téléphone lent.
+ */
+export const BUDGET_TACHE = 10;
+
+export interface OptionsTranches {
+  /** Nombre d'éléments montrés tout de suite. */
+  premiere?: number;
+  /** Tâche suivante ; par défaut une tâche du navigateur, sans attendre l'image suivante. */
+  planifier?: (rappel: () => void) => unknown;
+  budget?: number;
+  horloge?: () => number;
+  /** Vrai pendant une animation : la suite attend qu'elle finisse. */
+  enPause?: Accessor<boolean>;
+}
+
+/** Une tâche à part, aussitôt que possible : le navigateur peut peindre une image entre deux. */
+function tacheSuivante(rappel: () => void): void {
+  if (typeof MessageChannel === 'undefined') {
+    setTimeout(rappel, 0);
+    return;
+  }
+  const canal = new MessageChannel();
+  canal.port1.onmessage = () => {
+    canal.port1.close();
+    rappel();
+  };
+  canal.port2.postMessage(null);
+}
 
 /**
- * Montre une longue liste par tranches, une par image : la première tout de suite, la suite ensuite,
- * pour qu'un changement de période ne bloque pas l'écran d'un seul coup.
+ * Montre une longue liste par tranches : la première tout de suite, la suite dans des tâches courtes,
+ * autant de tranches par tâche que le budget en laisse, pour qu'un changement de période ne bloque
+ * pas l'écran d'un seul coup et que la liste entière soit vite là.
  * Seul un changement de `periode` repart de la première tranche ; une mise à jour du magasin
  * garde ce qui est déjà montré, pour ne pas faire sauter le défilement.
  */
 export function parTranches<T>(
   liste: Accessor<readonly T[]>,
   periode: Accessor<unknown>,
-  planifier: (rappel: () => void) => unknown = (f) => requestAnimationFrame(() => f()),
+  options: OptionsTranches = {},
 ): Accessor<readonly T[]> {
+  const premiere = options.premiere ?? PREMIERE_TRANCHE;
+  const planifier = options.planifier ?? tacheSuivante;
+  const budget = options.budget ?? BUDGET_TACHE;
+  const horloge = options.horloge ?? (() => performance.now());
+  const enPause = options.enPause ?? (() => false);
   // La limite est liée à sa période : une nouvelle période la remet à zéro dans le même calcul,
   // sans passer d'abord par la liste entière.
-  const [etat, setEtat] = createSignal({ periode: untrack(periode), n: PREMIERE_TRANCHE });
+  const [etat, setEtat] = createSignal({ periode: untrack(periode), n: premiere });
   const limite = createMemo(() => {
     const p = periode();
     const e = etat();
-    return e.periode === p ? e.n : PREMIERE_TRANCHE;
+    return e.periode === p ? e.n : premiere;
   });
   let prevue = false;
   let actif = true;
   onCleanup(() => (actif = false));
+
+  const manque = () => untrack(limite) < untrack(liste).length;
 
   const suite = () => {
     if (prevue || !actif) return;
     prevue = true;
     planifier(() => {
       prevue = false;
-      if (!actif) return;
-      const n = untrack(limite);
-      if (n >= untrack(liste).length) return;
-      setEtat({ periode: untrack(periode), n: n + TAILLE_TRANCHE });
-      suite();
+      if (!actif || untrack(enPause) || !manque()) return;
+      const debut = horloge();
+      do {
+        setEtat({ periode: untrack(periode), n: untrack(limite) + TAILLE_TRANCHE });
+      } while (manque() && horloge() - debut < budget && !untrack(enPause));
+      if (manque()) suite();
     });
   };
 
   createEffect(() => {
-    if (limite() < liste().length) suite();
+    if (!enPause() && limite() < liste().length) suite();
   });
   return createMemo(() => {
     const l = liste();
