@@ -50,6 +50,13 @@ function deuxChiffres(n: number): string {
   return String(n).padStart(2, '0');
 }
 
+const FORME_DATE = /^\d{4}-\d{2}-\d{2}$/;
+
+/** La forme AAAA-MM-JJ seulement, sans contrôle de calendrier. */
+export function estDate(valeur: unknown): valeur is TexteDate {
+  return typeof valeur === 'string' && FORME_DATE.test(valeur);
+}
+
 export function texteDate(instant: Date | number): TexteDate {
   const d = typeof instant === 'number' ? new Date(instant) : instant;
   return `${String(d.getFullYear()).padStart(4, '0')}-${deuxChiffres(d.getMonth() + 1)}-${deuxChiffres(d.getDate())}`;

@@ -1,6 +1,6 @@
 // La copie en mémoire de tout ce que montrent les écrans, gardée en cache après chaque changement.
 import { batch, createEffect, createRoot, createSignal, untrack, type Accessor } from 'solid-js';
-import { ajouterJours, aujourdhui, lundiDe } from './calendrier';
+import { ajouterJours, aujourdhui, estDate, lundiDe } from './calendrier';
 import type {
   Absence,
   Groupe,
@@ -107,8 +107,6 @@ const estObjet = (v: unknown): v is Brut => typeof v === 'object' && v !== null 
 const estTexte = (v: unknown): v is string => typeof v === 'string';
 const texteOuRien = (v: unknown) => v == null || typeof v === 'string';
 const objetsOuAbsent = (v: unknown) => v === undefined || (Array.isArray(v) && v.every(estObjet));
-const FORME_DATE = /^\d{4}-\d{2}-\d{2}$/;
-const estDate = (v: unknown): v is string => typeof v === 'string' && FORME_DATE.test(v);
 
 const formes = {
   missions: (m: unknown) =>

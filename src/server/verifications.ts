@@ -1,10 +1,10 @@
 // Rien de ce qui vient de l'extérieur n'entre dans un chemin sans avoir la forme attendue :
 // un enregistrement reçu ne peut pas détourner une requête vers une autre adresse.
 
+import { estDate } from '../domain/calendrier';
 import { ErreurApi } from './transport';
 
 const FORME_IDENTIFIANT = /^[A-Za-z0-9_-]{1,64}$/;
-const FORME_DATE = /^\d{4}-\d{2}-\d{2}$/;
 
 export const MESSAGE_IDENTIFIANT_INVALIDE = 'Identifiant invalide.';
 export const MESSAGE_DATE_INVALIDE = 'Date invalide.';
@@ -12,10 +12,6 @@ export const MESSAGE_REPONSE_INATTENDUE = 'Réponse inattendue du serveur.';
 
 export function estIdentifiant(valeur: unknown): valeur is string {
   return typeof valeur === 'string' && FORME_IDENTIFIANT.test(valeur);
-}
-
-export function estDate(valeur: unknown): valeur is string {
-  return typeof valeur === 'string' && FORME_DATE.test(valeur);
 }
 
 /** Segment de chemin sûr, sinon échec sans rien envoyer. */
