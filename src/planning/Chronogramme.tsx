@@ -1,4 +1,4 @@
-import { createMemo, For, Index, Show } from 'solid-js';
+import { createMemo, For, Show } from 'solid-js';
 import { aujourdhui } from '../domain/calendrier';
 import type { Absence, Identifiant, Mission, Operaire, TexteDate } from '../domain/enregistrements';
 import { maintenant } from '../domain/horloge';
@@ -34,37 +34,36 @@ export interface ProprietesChronogramme {
 }
 
 /** Lignes de 53 px : de quoi couvrir l'écran d'un téléphone sous l'en-tête. */
-const PREMIERES_LIGNES = 16;
+const PREMIERES_LIGNES = 12;
 
 const HEURES = Array.from({ length: 14 }, (_, i) => 6 + i);
 const px = (n: number) => `${n}px`;
 
 function Membres(props: { membres: MembreLigne[] }) {
   return (
-    <Index each={props.membres}>
+    <For each={props.membres}>
       {(membre, i) => {
-        const mots = () => membre().nom.trim().split(/\s+/);
+        // Le nom ne se coupe qu'avant son dernier mot : la marque et le séparateur restent avec lui.
+        const mots = membre.nom.trim().split(/\s+/);
+        const dernier = mots.pop();
         return (
           <>
-            {mots().slice(0, -1).join(' ')}
-            {mots().length > 1 ? ' ' : ''}
+            {mots.length > 0 ? `${mots.join(' ')} ` : ''}
             <span class="chrono__insecable">
-              {mots()[mots().length - 1]}
-              <Show when={membre().permis}>
-                <MarquePermis />
-              </Show>
-              {i < props.membres.length - 1 ? ' ·' : ''}
+              {dernier}
+              {membre.permis ? <MarquePermis /> : null}
+              {i() < props.membres.length - 1 ? ' ·' : ''}
             </span>{' '}
           </>
         );
       }}
-    </Index>
+    </For>
   );
 }
 
 function Barre(props: { mission: Mission; ligne: LigneRessource; onOuvrir: (id: Identifiant) => void }) {
-  const barre = () => barreMission(props.mission)!;
-  const geo = () => geometrieTravail(barre());
+  const barre = createMemo(() => barreMission(props.mission)!);
+  const geo = createMemo(() => geometrieTravail(barre()));
   const texte = () => {
     const ville = props.mission.lieu?.ville?.trim() ?? '';
     return [ville, barre().ouverte ? 'durée ?' : ''].filter(Boolean).join(' · ');
@@ -72,16 +71,16 @@ function Barre(props: { mission: Mission; ligne: LigneRessource; onOuvrir: (id: 
   return (
     <>
       <Show when={barre().approche}>
-        {(approche) => (
-          <span
-            class="chrono__approche"
-            style={{
-              left: px(geometrieIntervalle(approche()).gauche),
-              width: px(geometrieIntervalle(approche()).largeur),
-            }}
-            aria-hidden="true"
-          />
-        )}
+        {(approche) => {
+          const g = () => geometrieIntervalle(approche());
+          return (
+            <span
+              class="chrono__approche"
+              style={{ left: px(g().gauche), width: px(g().largeur) }}
+              aria-hidden="true"
+            />
+          );
+        }}
       </Show>
       <button
         type="button"

@@ -12,7 +12,7 @@ export const BUDGET_TACHE = 10;
 export interface OptionsTranches {
   /** Nombre d'éléments montrés tout de suite. */
   premiere?: number;
-  /** Tâche suivante ; par défaut une tâche du navigateur, sans attendre l'image suivante. */
+  /** Tâche suivante ; par défaut celle qui suit la prochaine image peinte. */
   planifier?: (rappel: () => void) => unknown;
   budget?: number;
   horloge?: () => number;
@@ -20,23 +20,29 @@ export interface OptionsTranches {
   enPause?: Accessor<boolean>;
 }
 
-/** Une tâche à part, aussitôt que possible : le navigateur peut peindre une image entre deux. */
-function tacheSuivante(rappel: () => void): void {
-  if (typeof MessageChannel === 'undefined') {
-    setTimeout(rappel, 0);
-    return;
-  }
-  const canal = new MessageChannel();
-  canal.port1.onmessage = () => {
-    canal.port1.close();
-    rappel();
-  };
-  canal.port2.postMessage(null);
+/**
+ * Une tâche juste après la prochaine image : l'image déjà due est peinte d'abord (l'écran visible
+ * n'attend pas la suite), et chaque tranche a sa propre image plutôt que de s'ajouter à une seule
+ * mise en page géante.
+ */
+function apresImage(rappel: () => void): void {
+  requestAnimationFrame(() => {
+    if (typeof MessageChannel === 'undefined') {
+      setTimeout(rappel, 0);
+      return;
+    }
+    const canal = new MessageChannel();
+    canal.port1.onmessage = () => {
+      canal.port1.close();
+      rappel();
+    };
+    canal.port2.postMessage(null);
+  });
 }
 
 /**
  * Montre une longue liste par tranches : la première tout de suite, la suite dans des tâches courtes,
- * autant de tranches par tâche que le budget en laisse, pour qu'un changement de période ne bloque
+ * une par image, autant de tranches par tâche que le budget en laisse, pour qu'un changement de période ne bloque
  * pas l'écran d'un seul coup et que la liste entière soit vite là.
  * Seul un changement de `periode` repart de la première tranche ; une mise à jour du magasin
  * garde ce qui est déjà montré, pour ne pas faire sauter le défilement.
@@ -47,7 +53,7 @@ export function parTranches<T>(
   options: OptionsTranches = {},
 ): Accessor<readonly T[]> {
   const premiere = options.premiere ?? PREMIERE_TRANCHE;
-  const planifier = options.planifier ?? tacheSuivante;
+  const planifier = options.planifier ?? apresImage;
   const budget = options.budget ?? BUDGET_TACHE;
   const horloge = options.horloge ?? (() => performance.now());
   const enPause = options.enPause ?? (() => false);
