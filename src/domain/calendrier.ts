@@ -62,6 +62,11 @@ export function texteDate(instant: Date | number): TexteDate {
   return `${String(d.getFullYear()).padStart(4, '0')}-${deuxChiffres(d.getMonth() + 1)}-${deuxChiffres(d.getDate())}`;
 }
 
+export function texteHeure(instant: Date | number): TexteHeure {
+  const d = typeof instant === 'number' ? new Date(instant) : instant;
+  return `${deuxChiffres(d.getHours())}:${deuxChiffres(d.getMinutes())}`;
+}
+
 export function aujourdhui(): TexteDate {
   return texteDate(maintenant());
 }

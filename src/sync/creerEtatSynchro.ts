@@ -1,5 +1,6 @@
 // Où en est le planning du téléphone : ce qui attend, ce qui demande une action, le réseau.
 import type { Accessor } from 'solid-js';
+import { texteHeure } from '../domain/calendrier';
 import type { Intention } from './intention';
 
 export type NiveauSynchro = 'ok' | 'ambre' | 'rouge';
@@ -33,8 +34,7 @@ export function heureSynchro(instant: string | null): string | null {
   if (!instant) return null;
   const d = new Date(instant);
   if (Number.isNaN(d.getTime())) return null;
-  const deux = (n: number) => String(n).padStart(2, '0');
-  return `${deux(d.getHours())}:${deux(d.getMinutes())}`;
+  return texteHeure(d);
 }
 
 const ecritures = (n: number) => `${n} écriture${n > 1 ? 's' : ''}`;
