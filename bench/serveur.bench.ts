@@ -23,6 +23,36 @@ function statistiques(durees: number[]): { mediane: number; p95: number } {
   return { mediane: rang(0.5), p95: rang(0.95) };
 }
 
+interface Serie {
+  action: () => Promise<unknown> | unknown;
+  /** Hors du temps mesuré, juste avant chaque action. */
+  preparer?: (i: number) => Promise<unknown>;
+}
+
+/**
+ * Les séries sont lancées tour à tour, une mesure de chacune par tour : la machine est partagée, et
+ * une charge qui passe pèse alors autant sur une série que sur son plancher.
+ */
+async function mesurerEnAlternance<C extends string>(
+  series: Record<C, Serie>,
+): Promise<Record<C, { mediane: number; p95: number }>> {
+  const noms = Object.keys(series) as C[];
+  const durees = new Map<C, number[]>(noms.map((n) => [n, []]));
+  for (let i = 0; i < ECHAUFFEMENT + MESURES; i++) {
+    for (const nom of noms) {
+      const { action, preparer } = series[nom];
+      await preparer?.(i);
+      const debut = performance.now();
+      await action();
+      if (i >= ECHAUFFEMENT) durees.get(nom)!.push(performance.now() - debut);
+    }
+  }
+  return Object.fromEntries(noms.map((n) => [n, statistiques(durees.get(n)!)])) as Record<
+    C,
+    { mediane: number; p95: number }
+  >;
+}
+
 async function mesurer(
   action: () => Promise<unknown> | unknown,
   preparer?: (i: number) => Promise<unknown>,
@@ -111,14 +141,12 @@ try {
     body: JSON.stringify({ username: 'admin', password: 'banc-mdp' }),
   });
   const acces = ((await connexion.json()) as { data: { access_token: string } }).data.access_token;
-  let octets = 0;
-  const chargement = await mesurer(async () => {
-    const corps = await Promise.all(chemins.map(async (c) => (await fetch(base + c)).text()));
-    octets = corps.reduce((n, t) => n + t.length, 0);
-  });
+  const charger = (adresse: (chemin: string, i: number) => string) =>
+    Promise.all(chemins.map(async (c, i) => (await fetch(adresse(c, i))).text()));
+  const corpsCharges = await charger((c) => base + c);
+  const octets = corpsCharges.reduce((n, t) => n + t.length, 0);
 
   // Repère : les mêmes corps servis depuis la mémoire par un serveur HTTP nu, dans un autre processus.
-  const corpsCharges = await Promise.all(chemins.map(async (c) => (await fetch(base + c)).text()));
   const nu = spawn(
     process.execPath,
     [
@@ -137,26 +165,6 @@ try {
       if (p) resoudre(p[1]);
     });
   });
-  const transport = await mesurer(() =>
-    Promise.all(chemins.map(async (_c, i) => (await fetch(`http://127.0.0.1:${portNu}/${i}`)).text())),
-  );
-  nu.kill('SIGTERM');
-
-  // Même chargement juste après une écriture : la liste des missions est reconstruite.
-  const cible = jeu.missions.find((m) => m.date !== null)!;
-  const statuts = ['confirmee', 'a_confirmer'];
-  const accesEcriture = acces;
-  const chargementFroid = await mesurer(
-    async () => Promise.all(chemins.map(async (c) => (await fetch(base + c)).text())),
-    async (i) => {
-      const r = await fetch(`${base}/missions/${cible.id}/statut`, {
-        method: 'PATCH',
-        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${accesEcriture}` },
-        body: JSON.stringify({ statut: statuts[i % 2] }),
-      });
-      if (r.status !== 200) throw new Error(`Écriture refusée : ${r.status}`);
-    },
-  );
 
   // Plancher : les mêmes lectures en SQL nu, sur une connexion à part.
   const db = new Database(baseDonnees, { readonly: true });
@@ -174,13 +182,37 @@ try {
     db.prepare('SELECT * FROM absences WHERE date_fin >= ? ORDER BY date_debut, rowid'),
     db.prepare('SELECT * FROM immobilisations WHERE date_fin >= ? ORDER BY date_debut, rowid'),
   ];
-  const plancherChargement = await mesurer(() => {
+
+  const lireEnSql = () => {
     sql[0].all();
     sql[1].all(depuis, jusqua);
     for (const q of sql.slice(2, 6)) q.all();
     sql[6].all(depuis);
     sql[7].all(depuis);
+  };
+
+  const cible = jeu.missions.find((m) => m.date !== null)!;
+  const statuts = ['confirmee', 'a_confirmer'];
+  // L'écriture vient en tête de chaque tour : les autres séries trouvent la liste déjà reconstruite.
+  const mesures = await mesurerEnAlternance({
+    froid: {
+      action: () => charger((c) => base + c),
+      preparer: async (i) => {
+        const r = await fetch(`${base}/missions/${cible.id}/statut`, {
+          method: 'PATCH',
+          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${acces}` },
+          body: JSON.stringify({ statut: statuts[i % 2] }),
+        });
+        if (r.status !== 200) throw new Error(`Écriture refusée : ${r.status}`);
+      },
+    },
+    chargement: { action: () => charger((c) => base + c) },
+    transport: { action: () => charger((_c, i) => `http://127.0.0.1:${portNu}/${i}`) },
+    // Une première lecture hors mesure chauffe les caches : le plancher garde son meilleur cas.
+    plancher: { action: lireEnSql, preparer: async () => lireEnSql() },
   });
+  nu.kill('SIGTERM');
+  const { chargement, transport, plancher: plancherChargement, froid: chargementFroid } = mesures;
 
   // Simulation : 200 propositions sur les missions datées les plus proches d'aujourd'hui.
   const proches = jeu.missions
