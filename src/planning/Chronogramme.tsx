@@ -38,69 +38,57 @@ const PREMIERES_LIGNES = 12;
 
 const HEURES = Array.from({ length: 14 }, (_, i) => 6 + i);
 const px = (n: number) => `${n}px`;
+const STYLE_PISTE = `width: ${px(LARGEUR_PISTE)}`;
 
 function Membres(props: { membres: MembreLigne[] }) {
-  return (
-    <For each={props.membres}>
-      {(membre, i) => {
-        // Le nom ne se coupe qu'avant son dernier mot : la marque et le séparateur restent avec lui.
-        const mots = membre.nom.trim().split(/\s+/);
-        const dernier = mots.pop();
-        return (
-          <>
-            {mots.length > 0 ? `${mots.join(' ')} ` : ''}
-            <span class="chrono__insecable">
-              {dernier}
-              {membre.permis ? <MarquePermis /> : null}
-              {i() < props.membres.length - 1 ? ' ·' : ''}
-            </span>{' '}
-          </>
-        );
-      }}
-    </For>
-  );
+  const membres = props.membres;
+  return membres.map((membre, i) => {
+    // Le nom ne se coupe qu'avant son dernier mot : la marque et le séparateur restent avec lui.
+    const mots = membre.nom.trim().split(/\s+/);
+    const dernier = mots.pop();
+    return (
+      <>
+        {mots.length > 0 ? `${mots.join(' ')} ` : ''}
+        <span class="chrono__insecable">
+          {dernier}
+          {membre.permis ? <MarquePermis /> : null}
+          {i < membres.length - 1 ? ' ·' : ''}
+        </span>{' '}
+      </>
+    );
+  });
 }
 
+/**
+ * Une barre est recréée avec sa ligne quand les données changent : ses valeurs sont lues une fois,
+ * sans calcul suivi par barre (une journée chargée en compte des centaines).
+ */
 function Barre(props: { mission: Mission; ligne: LigneRessource; onOuvrir: (id: Identifiant) => void }) {
-  const barre = createMemo(() => barreMission(props.mission)!);
-  const geo = createMemo(() => geometrieTravail(barre()));
-  const texte = () => {
-    const ville = props.mission.lieu?.ville?.trim() ?? '';
-    return [ville, barre().ouverte ? 'durée ?' : ''].filter(Boolean).join(' · ');
-  };
+  const { mission, ligne, onOuvrir } = props;
+  const barre = barreMission(mission)!;
+  const geo = geometrieTravail(barre);
+  const approche = barre.approche ? geometrieIntervalle(barre.approche) : null;
+  const ville = mission.lieu?.ville?.trim() ?? '';
+  const texte = [ville, barre.ouverte ? 'durée ?' : ''].filter(Boolean).join(' · ');
+  const heure = heureAffichee(mission);
+  const classe = `chrono__barre${barre.ouverte ? ' chrono__barre--ouverte' : ''}${
+    barreEnAlerte(mission, ligne) ? ' chrono__barre--alerte' : ''
+  }`;
+  const style = `left: ${px(geo.gauche)}; width: ${px(geo.largeur)}; --teinte-statut: ${teintesStatut(mission.statut).point}`;
+  const libelle = `${heure} — ${mission.intitule}`;
+  const styleApproche = approche ? `left: ${px(approche.gauche)}; width: ${px(approche.largeur)}` : '';
   return (
     <>
-      <Show when={barre().approche}>
-        {(approche) => {
-          const g = () => geometrieIntervalle(approche());
-          return (
-            <span
-              class="chrono__approche"
-              style={{ left: px(g().gauche), width: px(g().largeur) }}
-              aria-hidden="true"
-            />
-          );
-        }}
-      </Show>
+      {approche ? <span class="chrono__approche" style={styleApproche} aria-hidden="true" /> : null}
       <button
         type="button"
-        class="chrono__barre"
-        classList={{
-          'chrono__barre--ouverte': barre().ouverte,
-          'chrono__barre--alerte': barreEnAlerte(props.mission, props.ligne),
-        }}
-        style={{
-          left: px(geo().gauche),
-          width: px(geo().largeur),
-          '--teinte-statut': teintesStatut(props.mission.statut).point,
-        }}
-        aria-label={`${heureAffichee(props.mission)} — ${props.mission.intitule}`}
-        onClick={() => props.onOuvrir(props.mission.id)}
+        class={classe}
+        style={style}
+        aria-label={libelle}
+        onClick={() => onOuvrir(mission.id)}
       >
-        <strong>{heureAffichee(props.mission)}</strong>
-        <Show when={texte()}>
-          <span class="chrono__barre-texte">{texte()}</span>
-        </Show>
+        <strong>{heure}</strong>
+        {texte ? <span class="chrono__barre-texte">{texte}</span> : null}
       </button>
     </>
   );
@@ -134,7 +122,9 @@ export function Chronogramme(props: ProprietesChronogramme) {
     if (Math.abs(vers.scrollLeft - de.scrollLeft) >= 0.5) vers.scrollLeft = de.scrollLeft;
   };
 
+  // Même principe que la barre : une ligne recréée avec les données, lue une fois.
   const LigneDessinee = (p: { ligne: LigneRessource }) => {
+    const ligne = p.ligne;
     // Placée au dessin de la ligne, sans minuterie.
     const heure = new Date(maintenant());
     const maintenantX = positionMaintenant(
@@ -142,41 +132,33 @@ export function Chronogramme(props: ProprietesChronogramme) {
       aujourdhui(),
       heure.getHours() * 60 + heure.getMinutes(),
     );
+    const classe = ligne.aAffecter ? 'chrono__ligne chrono__ligne--a-affecter' : 'chrono__ligne';
+    const nom = ligne.libelle ?? ligne.membres.map((m) => m.nom).join(', ');
+    const libelle = ligne.libelle;
+    const sousTitre = ligne.sousTitre;
+    const absences = ligne.absences.map((bloc) => {
+      const g = geometrieAbsence(bloc);
+      return { texte: bloc.libelle, style: `left: ${px(g.gauche)}; width: ${px(g.largeur)}` };
+    });
     return (
-      <div
-        class="chrono__ligne"
-        classList={{ 'chrono__ligne--a-affecter': p.ligne.aAffecter }}
-        role="group"
-        aria-label={p.ligne.libelle ?? p.ligne.membres.map((m) => m.nom).join(', ')}
-      >
+      <div class={classe} role="group" aria-label={nom}>
         {/* La piste d'abord : l'étiquette collée, peinte après, passe dessus sans forcer une couche par barre. */}
-        <div class="chrono__piste" style={{ width: px(LARGEUR_PISTE) }}>
-          <For each={p.ligne.absences}>
-            {(bloc) => (
-              <span
-                class="chrono__absence"
-                style={{ left: px(geometrieAbsence(bloc).gauche), width: px(geometrieAbsence(bloc).largeur) }}
-              >
-                {bloc.libelle}
-              </span>
-            )}
-          </For>
-          <For each={p.ligne.missions}>
-            {(m) => <Barre mission={m} ligne={p.ligne} onOuvrir={props.onOuvrir} />}
-          </For>
-          <Show when={maintenantX !== null}>
-            <span class="chrono__maintenant" style={{ left: px(maintenantX!) }} aria-hidden="true" />
-          </Show>
+        <div class="chrono__piste" style={STYLE_PISTE}>
+          {absences.map((a) => (
+            <span class="chrono__absence" style={a.style}>
+              {a.texte}
+            </span>
+          ))}
+          {ligne.missions.map((m) => (
+            <Barre mission={m} ligne={ligne} onOuvrir={props.onOuvrir} />
+          ))}
+          {maintenantX !== null ? (
+            <span class="chrono__maintenant" style={`left: ${px(maintenantX)}`} aria-hidden="true" />
+          ) : null}
         </div>
         <div class="chrono__etiquette">
-          <span class="chrono__nom">
-            <Show when={p.ligne.libelle} fallback={<Membres membres={p.ligne.membres} />}>
-              {p.ligne.libelle}
-            </Show>
-          </span>
-          <Show when={p.ligne.sousTitre}>
-            <span class="chrono__sous-titre">{p.ligne.sousTitre}</span>
-          </Show>
+          <span class="chrono__nom">{libelle ?? <Membres membres={ligne.membres} />}</span>
+          {sousTitre ? <span class="chrono__sous-titre">{sousTitre}</span> : null}
         </div>
       </div>
     );
