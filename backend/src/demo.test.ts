@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { genererDemo } from './demo.ts';
 import { ajouterJours } from './regles/temps.ts';
+import { positionLieu } from './regles/trajet.ts';
 import { motifIdentifiant } from './validation.ts';
 
 const jour = '2026-03-10';
@@ -71,17 +72,30 @@ describe('genererDemo', () => {
     );
   });
 
-  it('fait apparaître chaque sorte d’avertissement', () => {
-    const sortes = new Set(jeu.missions.flatMap((m) => m.avertissements.map((a) => a.type)));
-    expect([...sortes].sort()).toEqual([
-      'operaire_absence_horaire',
-      'operaire_absence_horaire_possible',
-      'operaire_absent',
-      'operaire_chevauchement',
-      'operaire_chevauchement_possible',
-      'vehicule_chevauchement',
-      'vehicule_immobilisation_horaire',
-      'vehicule_immobilise',
-    ]);
-  });
+  it.each([42, 7, 20260101])(
+    'graine %i : les scénarios du jour sont situés et font apparaître chaque sorte d’avertissement',
+    (graine) => {
+      const fixes = genererDemo(graine, jour).missions.slice(0, 7);
+      expect(fixes.every((m) => m.date === jour)).toBe(true);
+      // Presque tous sur la carte, avec un trajet calculé depuis le dépôt et un départ quand l'arrivée est fixée.
+      const situes = fixes.filter((m) => positionLieu(m.lieu) !== null);
+      expect(situes.length).toBeGreaterThanOrEqual(6);
+      for (const m of situes) {
+        if (m.lieu.mode === 'adresse') expect(m.lieu.adresse).toMatch(/^\d+ /);
+        expect(m.trajet_minutes).toBeGreaterThan(0);
+        expect(m.heure_depart_calculee !== null).toBe(m.heure_arrivee_requise !== null);
+      }
+      const sortes = new Set(fixes.flatMap((m) => m.avertissements.map((a) => a.type)));
+      expect([...sortes].sort()).toEqual([
+        'operaire_absence_horaire',
+        'operaire_absence_horaire_possible',
+        'operaire_absent',
+        'operaire_chevauchement',
+        'operaire_chevauchement_possible',
+        'vehicule_chevauchement',
+        'vehicule_immobilisation_horaire',
+        'vehicule_immobilise',
+      ]);
+    },
+  );
 });

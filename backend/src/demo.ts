@@ -514,18 +514,38 @@ export function genererDemo(
         motif: 'Contrôle technique',
       },
     );
-    const fixe = (heureDebut: string | null, arrivee: string | null, duree: number | null) => ({
+    // Des chantiers situés, pour que la journée montre leurs cartes et des trajets calculés ; le
+    // trajet ne décale que le départ, les créneaux qui se recoupent restent ceux des heures données.
+    const situe = (
+      mode: 'adresse' | 'coordonnees_gps',
+      adresse: string | null,
+      cle: keyof typeof nomsVilles,
+      latitude: number,
+      longitude: number,
+    ): Lieu => ({ mode, adresse, ville: nomsVilles[cle], latitude, longitude });
+    const fixe = (
+      heureDebut: string | null,
+      arrivee: string | null,
+      duree: number | null,
+      lieu: Lieu | null,
+    ) => ({
       heure_debut: heureDebut,
       heure_arrivee_requise: arrivee,
       duree_estimee_minutes: duree,
-      lieu: { mode: 'duree_manuelle' as const, adresse: null, ville: null, latitude: null, longitude: null },
-      trajet_minutes: 20,
+      lieu: lieu ?? {
+        mode: 'duree_manuelle' as const,
+        adresse: null,
+        ville: null,
+        latitude: null,
+        longitude: null,
+      },
+      trajet_minutes: lieu ? null : 20,
     });
     ajouterMission(
       {
         date: jour,
         intitule: 'Pose de cloisons – Cabinet Morel',
-        ...fixe(null, '08:30', 180),
+        ...fixe(null, '08:30', 180, situe('adresse', '24 rue Marietton', 'lyon', 45.77431, 4.80412)),
         operaires_affectes: [resume(a)],
       },
       n++,
@@ -534,7 +554,12 @@ export function genererDemo(
       {
         date: jour,
         intitule: 'Dépannage fuite – Mme Lambert',
-        ...fixe(null, '13:00', 120),
+        ...fixe(
+          null,
+          '13:00',
+          120,
+          situe('adresse', '41 cours Émile Zola', 'villeurbanne', 45.77032, 4.87968),
+        ),
         operaires_affectes: [resume(b)],
       },
       n++,
@@ -543,7 +568,7 @@ export function genererDemo(
       {
         date: jour,
         intitule: 'Diagnostic infiltration – SCI du Parc',
-        ...fixe('15:30', null, null),
+        ...fixe('15:30', null, null, situe('adresse', '15 route de Genas', 'bron', 45.74538, 4.90981)),
         operaires_affectes: [resume(b)],
       },
       n++,
@@ -552,7 +577,7 @@ export function genererDemo(
       {
         date: jour,
         intitule: 'Création de dalle – Garage Central',
-        ...fixe('08:00', null, 120),
+        ...fixe('08:00', null, 120, situe('coordonnees_gps', null, 'saintfons', 45.70794, 4.85483)),
         operaires_affectes: [resume(c)],
         vehicules_affectes: [resumeV(v1), resumeV(v3)],
       },
@@ -562,7 +587,12 @@ export function genererDemo(
       {
         date: jour,
         intitule: 'Enrobé de parking – Médiathèque',
-        ...fixe('09:00', null, 120),
+        ...fixe(
+          '09:00',
+          null,
+          120,
+          situe('adresse', '2 avenue Jean Jaurès', 'venissieux', 45.69812, 4.88527),
+        ),
         operaires_affectes: [resume(c)],
         vehicules_affectes: [resumeV(v2), resumeV(v3)],
       },
@@ -572,7 +602,7 @@ export function genererDemo(
       {
         date: jour,
         intitule: 'Curage de canalisation – Crèche Les Lucioles',
-        ...fixe(null, null, null),
+        ...fixe(null, null, null, null),
         operaires_affectes: [resume(d)],
       },
       n++,
@@ -581,7 +611,7 @@ export function genererDemo(
       {
         date: jour,
         intitule: 'Mise aux normes électriques – École Jean Macé',
-        ...fixe('10:00', null, 120),
+        ...fixe('10:00', null, 120, situe('adresse', '30 rue Victor Hugo', 'oullins', 45.71508, 4.80693)),
         operaires_affectes: [resume(d)],
       },
       n++,
