@@ -76,13 +76,14 @@ export function BalayagePeriodes(options: OptionsBalayage): BalayagePeriodes {
     element.style.opacity = String(opacitePour(dx));
   }
 
-  function effacer() {
+  /** `garderCouche` : l'entrée qui suit garde la couche, sans la défaire puis la refaire une image plus tard. */
+  function effacer(garderCouche = false) {
     decalage = 0;
     if (!element) return;
     element.style.transition = '';
     element.style.transform = '';
     element.style.opacity = '';
-    element.style.willChange = '';
+    if (!garderCouche) element.style.willChange = '';
   }
 
   function auRepos() {
@@ -144,7 +145,7 @@ export function BalayagePeriodes(options: OptionsBalayage): BalayagePeriodes {
     if (v !== null) options.poser(v);
     prochaineImage(() => {
       if (etat() !== 'attente') return;
-      effacer();
+      effacer(true);
       setEtat('entree');
       armerSecours(DUREE_ENTREE, finEntree);
     });

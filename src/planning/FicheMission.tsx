@@ -39,6 +39,38 @@ function Puces(props: { mission: Mission }) {
   );
 }
 
+/**
+ * Contenu de la variante ligne, lu une fois par mission : la liste du jour en montre plus de cent,
+ * et chaque calcul suivi par fiche se paie à l'ouverture. Une autre mission le recrée.
+ */
+function ContenuLigne(props: { mission: Mission }) {
+  const m = props.mission;
+  const lieu = `${villeOuLieu(m)} · ${texteVehicules(m)}`;
+  const operaires = m.operaires_affectes ?? [];
+  return (
+    <>
+      <span class="fiche-mission__heures">
+        <strong class="fiche-mission__heure">{heureAffichee(m)}</strong>
+        <span class="fiche-mission__fin">{finEstimee(m) ?? '—'}</span>
+      </span>
+      <span class="fiche-mission__corps">
+        <span class="fiche-mission__titre-ligne">
+          <span class="fiche-mission__titre">{m.intitule}</span>
+          <BadgeAvertissements mission={m} />
+        </span>
+        <span class="fiche-mission__lieu">{lieu}</span>
+        <div class="fiche-mission__puces">
+          {operaires.length > 0 ? (
+            operaires.map((o) => <PuceOperaire operaire={o} niveau={niveauOperaire(m, o.id)} />)
+          ) : (
+            <span class="fiche-mission__sans-operateur">Aucun opérateur</span>
+          )}
+        </div>
+      </span>
+    </>
+  );
+}
+
 export function FicheMission(props: ProprietesFicheMission) {
   let element!: HTMLDivElement;
   const m = () => props.mission;
@@ -82,18 +114,9 @@ export function FicheMission(props: ProprietesFicheMission) {
             </>
           }
         >
-          <span class="fiche-mission__heures">
-            <strong class="fiche-mission__heure">{heureAffichee(m())}</strong>
-            <span class="fiche-mission__fin">{finEstimee(m()) ?? '—'}</span>
-          </span>
-          <span class="fiche-mission__corps">
-            <span class="fiche-mission__titre-ligne">
-              <span class="fiche-mission__titre">{m().intitule}</span>
-              <BadgeAvertissements mission={m()} />
-            </span>
-            <span class="fiche-mission__lieu">{lieuEtVehicules()}</span>
-            <Puces mission={m()} />
-          </span>
+          <Show when={props.mission} keyed>
+            {(mission) => <ContenuLigne mission={mission} />}
+          </Show>
         </Show>
       </button>
       <Show when={props.onEditer}>

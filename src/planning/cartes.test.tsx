@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createSignal } from 'solid-js';
 import { cleanup, fireEvent, render, screen, within } from '@solidjs/testing-library';
 import { unAvertissement, uneMission, unVehicule } from '../domain/fabriques';
 import type { OperaireAffecte } from '../domain/enregistrements';
@@ -75,6 +76,23 @@ describe('FicheMission', () => {
     ));
     fireEvent.pointerDown(container.querySelector('.fiche-mission__bouton')!);
     expect(appui).toHaveBeenCalledWith(expect.any(Event), container.querySelector('.fiche-mission'));
+  });
+
+  it('ligne : une autre version de la mission redessine heures, titre et puces', () => {
+    const [mission, setMission] = createSignal(uneMission({ heure_debut: '08:00', operaires_affectes: [] }));
+    const { container } = render(() => (
+      <FicheMission mission={mission()} variante="ligne" onClick={() => {}} />
+    ));
+    expect(screen.getByText('Aucun opérateur')).toBeTruthy();
+    setMission(
+      uneMission({ heure_debut: '09:30', intitule: 'Pose de clôture', operaires_affectes: [julien] }),
+    );
+    expect(container.querySelector('.fiche-mission__heure')?.textContent).toBe('09:30');
+    expect(container.querySelector('.fiche-mission__titre')?.textContent).toBe('Pose de clôture');
+    expect([...container.querySelectorAll('.puce-operaire')].map((p) => p.textContent)).toEqual([
+      'Julien D.',
+    ]);
+    expect(screen.queryByText('Aucun opérateur')).toBeNull();
   });
 });
 

@@ -4,10 +4,10 @@ import { createEffect, createMemo, createSignal, onCleanup, untrack, type Access
 export const PREMIERE_TRANCHE = 8;
 export const TAILLE_TRANCHE = 8;
 /**
- * Travail de script d'une tâche de remplissage, en ms : avec le style et la mise en page qui suivent,
- * la tâche reste loin des 50 ms même sur un téléphone lent.
+ * Travail de script d'une tâche de remplissage, en ms (mesuré processeur ralenti 4×) : assez pour finir
+ * vite une journée chargée, assez peu pour que la tâche et l'image qui la suit restent sous 50 ms.
  */
-export const BUDGET_TACHE = 10;
+export const BUDGET_TACHE = 20;
 
 export interface OptionsTranches {
   /** Nombre d'éléments montrés tout de suite. */
