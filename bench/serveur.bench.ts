@@ -35,7 +35,7 @@ interface Serie {
  */
 async function mesurerEnAlternance<C extends string>(
   series: Record<C, Serie>,
-): Promise<Record<C, { mediane: number; p95: number }>> {
+): Promise<Record<C, { mediane: number; p95: number; durees: number[] }>> {
   const noms = Object.keys(series) as C[];
   const durees = new Map<C, number[]>(noms.map((n) => [n, []]));
   for (let i = 0; i < ECHAUFFEMENT + MESURES; i++) {
@@ -47,10 +47,9 @@ async function mesurerEnAlternance<C extends string>(
       if (i >= ECHAUFFEMENT) durees.get(nom)!.push(performance.now() - debut);
     }
   }
-  return Object.fromEntries(noms.map((n) => [n, statistiques(durees.get(n)!)])) as Record<
-    C,
-    { mediane: number; p95: number }
-  >;
+  return Object.fromEntries(
+    noms.map((n) => [n, { ...statistiques(durees.get(n)!), durees: durees.get(n)! }]),
+  ) as Record<C, { mediane: number; p95: number; durees: number[] }>;
 }
 
 async function mesurer(
@@ -275,6 +274,11 @@ try {
   );
   console.log(
     ligne('repère : mêmes corps servis de la mémoire par un serveur HTTP nu', transport, plancherChargement),
+  );
+  // Écart pris tour par tour, où la charge de la machine est la même pour les deux.
+  const part = statistiques(chargement.durees.map((d, i) => d - transport.durees[i]));
+  console.log(
+    `part du serveur (chargement complet moins serveur nu, au même tour) : médiane ${ms(part.mediane)} ms, p95 ${ms(part.p95)} ms`,
   );
   console.log(
     ligne(
