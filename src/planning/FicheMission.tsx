@@ -44,18 +44,22 @@ function Puces(props: { mission: Mission }) {
  * et chaque calcul suivi par fiche se paie à l'ouverture. Une autre mission le recrée.
  */
 function ContenuLigne(props: { mission: Mission }) {
+  // Des valeurs simples plutôt que des appels dans le gabarit : rien à suivre, rien à réévaluer.
   const m = props.mission;
+  const heure = heureAffichee(m);
+  const fin = finEstimee(m) ?? '—';
+  const titre = m.intitule;
   const lieu = `${villeOuLieu(m)} · ${texteVehicules(m)}`;
   const operaires = m.operaires_affectes ?? [];
   return (
     <>
       <span class="fiche-mission__heures">
-        <strong class="fiche-mission__heure">{heureAffichee(m)}</strong>
-        <span class="fiche-mission__fin">{finEstimee(m) ?? '—'}</span>
+        <strong class="fiche-mission__heure">{heure}</strong>
+        <span class="fiche-mission__fin">{fin}</span>
       </span>
       <span class="fiche-mission__corps">
         <span class="fiche-mission__titre-ligne">
-          <span class="fiche-mission__titre">{m.intitule}</span>
+          <span class="fiche-mission__titre">{titre}</span>
           <BadgeAvertissements mission={m} />
         </span>
         <span class="fiche-mission__lieu">{lieu}</span>

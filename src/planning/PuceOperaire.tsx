@@ -2,7 +2,7 @@ import { Show } from 'solid-js';
 import { nomCourt, type Niveau } from './niveaux';
 import './PuceOperaire.css';
 
-/** Icône « car » de Lucide (licence ISC) en gabarit statique : cloné, pas reconstruit à chaque puce. */
+/** Icône « car » de Lucide (licence ISC) en masque CSS : un seul élément par puce au lieu d'un SVG de six. */
 export function MarquePermis() {
   return <span class="marque-permis" role="img" aria-label="titulaire du permis" />;
 }
