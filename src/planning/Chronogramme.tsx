@@ -31,6 +31,8 @@ export interface ProprietesChronogramme {
   absences?: readonly Absence[];
   /** Vrai pendant une animation de l'écran : les lignes suivantes attendent. */
   enPause?: () => boolean;
+  /** Hauteur du bloc collé au-dessus, pour coller l'axe juste en dessous. */
+  decalageColle?: () => string | undefined;
 }
 
 /** Lignes de 53 px : de quoi couvrir l'écran d'un téléphone sous l'en-tête. */
@@ -169,6 +171,7 @@ export function Chronogramme(props: ProprietesChronogramme) {
       <div
         ref={axe}
         class="chrono__volet chrono__axe"
+        style={{ '--decalage-colle': props.decalageColle?.() }}
         data-defile-x
         aria-hidden="true"
         tabindex="-1"

@@ -139,6 +139,39 @@ describe('VueJour', () => {
     expect(container.querySelector('.chrono__axe')?.textContent).toContain('Opérateur');
   });
 
+  it('axe du chronogramme collé sous le bloc du haut : hauteur suivie, écrite sur l’axe seul et à chaque changement', () => {
+    const rappels: ((entrees: ResizeObserverEntry[]) => void)[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(rappel: (entrees: ResizeObserverEntry[]) => void) {
+          rappels.push(rappel);
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    const mesurer = (hauteur: number) =>
+      rappels.forEach((r) => r([{ borderBoxSize: [{ blockSize: hauteur }] } as never]));
+    try {
+      const { container, reglages } = monter([uneMission({ date: AUJOURDHUI })]);
+      reglages.vueJour.definir('chrono');
+      const axe = () => container.querySelector<HTMLElement>('.chrono__axe')!;
+      mesurer(158);
+      expect(axe().style.getPropertyValue('--decalage-colle')).toBe('calc(var(--zone-sure-haut) + 158px)');
+      expect(
+        container.querySelector<HTMLElement>('.vue-jour')!.style.getPropertyValue('--decalage-colle'),
+      ).toBe('');
+      // L'axe recréé au retour du chronogramme reprend la dernière hauteur connue.
+      reglages.vueJour.definir('liste');
+      mesurer(170);
+      reglages.vueJour.definir('chrono');
+      expect(axe().style.getPropertyValue('--decalage-colle')).toBe('calc(var(--zone-sure-haut) + 170px)');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('place de la pastille et enregistrement du rafraîchissement quand la synchronisation les fournit', async () => {
     const enregistrer = vi.fn();
     const synchroniser = vi.fn(() => Promise.resolve());

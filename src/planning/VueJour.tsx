@@ -1,4 +1,4 @@
-import { createMemo, For, Show, type Component } from 'solid-js';
+import { createMemo, createSignal, For, Show, type Component } from 'solid-js';
 import { useNavigate } from '@solidjs/router';
 import Plus from 'lucide-solid/icons/plus';
 import { ajouterJours, aujourdhui, dateLongue, majuscule } from '../domain/calendrier';
@@ -87,15 +87,12 @@ export function creerVueJour(dependances: DependancesVueJour = {}): Component {
     const nbAlertes = () => missionsTriees().reduce((n, m) => n + (m.avertissements?.length ?? 0), 0);
     const ouvrir = (id: string) => naviguer(`/mission/${encodeURIComponent(id)}`);
 
-    let racine!: HTMLDivElement;
     let colle!: HTMLDivElement;
-    publierDecalageColle(
-      () => colle,
-      () => racine,
-    );
+    const [decalageColle, poserDecalageColle] = createSignal<string>();
+    publierDecalageColle(() => colle, poserDecalageColle);
 
     return (
-      <div ref={racine} class="vue-jour" data-ecran="vue-jour">
+      <div class="vue-jour" data-ecran="vue-jour">
         <div ref={colle} class="vue-jour__colle">
           <header class="vue-jour__entete">
             <div class="vue-jour__titres">
@@ -189,6 +186,7 @@ export function creerVueJour(dependances: DependancesVueJour = {}): Component {
                 operaires={source.operaires()}
                 absences={source.absences()}
                 enPause={enMouvement}
+                decalageColle={decalageColle}
               />
             </Show>
           </div>
