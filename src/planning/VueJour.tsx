@@ -64,10 +64,15 @@ export function creerVueJour(dependances: DependancesVueJour = {}): Component {
       dependances.enregistrerRafraichissement(synchroniser, () => source.chargement());
     }
 
+    const voisins = createMemo(() => ({
+      [1]: voisinDansBande(jour.valeur(), 1, premier),
+      [-1]: voisinDansBande(jour.valeur(), -1, premier),
+    }));
     const balayage = BalayagePeriodes({
       valeur: jour.valeur,
       poser: jour.poser,
-      voisine: (sens) => voisinDansBande(jour.valeur(), sens, premier),
+      // Demandée à chaque mouvement du doigt : calculée une fois par jour posé.
+      voisine: (sens) => voisins()[sens],
       surToutLEcran: true,
       recevable: hors,
       ...dependances.balayage,
