@@ -11,6 +11,7 @@ import { dateLocale } from '../backend/src/amorcage.ts';
 import { genererDemo } from '../backend/src/demo.ts';
 import { ajouterJours } from '../backend/src/regles/temps.ts';
 import { ouvrirStockage } from '../backend/src/stockage.ts';
+import { cheminsChargementComplet } from './cheminsChargement';
 
 const MISSIONS = 5000;
 const OPERAIRES = 200;
@@ -124,16 +125,7 @@ try {
   // Chargement complet, comme le Magasin : huit requêtes envoyées ensemble, corps lus en entier.
   const depuis = ajouterJours(aujourdhui, -90);
   const jusqua = ajouterJours(aujourdhui, 180);
-  const chemins = [
-    '/missions',
-    `/quovantos/notes?depuis=${depuis}&jusqua=${jusqua}`,
-    '/operaires',
-    '/habilitations',
-    '/groupes',
-    '/vehicules',
-    `/absences?du=${depuis}`,
-    `/immobilisations?du=${depuis}`,
-  ];
+  const chemins = cheminsChargementComplet(depuis, jusqua);
   const connexion = await fetch(`${base}/auth/mobile/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },

@@ -3,6 +3,7 @@
 // la réapplication de 500 écritures sur un magasin de 2 000 missions dans un seul lot.
 import { register } from 'node:module';
 import { performance } from 'node:perf_hooks';
+import { cheminsChargementComplet } from './cheminsChargement';
 
 // Sous Node, solid-js se résout vers sa version serveur, où rien n'est réactif :
 // on lui impose la version navigateur, celle des écrans.
@@ -107,16 +108,7 @@ async function plancher(ecritures: RequeteVue[]): Promise<number> {
   const entetes = { 'Content-Type': 'application/json', Authorization: `Bearer ${jetons.access_token}` };
   const { depuis, jusqua } = fenetreChargement();
   const base = `${serveur.url}/quovanto/api`;
-  const lectures = [
-    '/missions',
-    `/quovantos/notes?depuis=${depuis}&jusqua=${jusqua}`,
-    '/operaires',
-    '/habilitations',
-    '/groupes',
-    '/vehicules',
-    `/absences?du=${depuis}`,
-    `/immobilisations?du=${depuis}`,
-  ];
+  const lectures = cheminsChargementComplet(depuis, jusqua);
   const debut = performance.now();
   for (const r of ecritures) {
     const reponse = await fetchOrigine(r.url, { method: r.method, headers: entetes, body: r.body });
