@@ -1,8 +1,7 @@
-import { Show } from 'solid-js';
 import { nomCourt, type Niveau } from './niveaux';
 import './PuceOperaire.css';
 
-/** Icône « car » de Lucide (licence ISC) en masque CSS : un seul élément par puce au lieu d'un SVG de six. */
+/** Icône « car » de Lucide (licence ISC) en image de fond : un seul élément par puce au lieu d'un SVG de six. */
 export function MarquePermis() {
   return <span class="marque-permis" role="img" aria-label="titulaire du permis" />;
 }
@@ -12,16 +11,8 @@ export function PuceOperaire(props: {
   niveau: Niveau;
 }) {
   return (
-    <span
-      class="puce-operaire"
-      classList={{
-        'puce-operaire--alerte': props.niveau === 'alerte',
-        'puce-operaire--info': props.niveau === 'info',
-      }}
-    >
-      <Show when={props.operaire.permis}>
-        <MarquePermis />
-      </Show>
+    <span class={props.niveau ? `puce-operaire puce-operaire--${props.niveau}` : 'puce-operaire'}>
+      {props.operaire.permis ? <MarquePermis /> : null}
       {nomCourt(props.operaire)}
     </span>
   );
