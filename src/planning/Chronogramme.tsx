@@ -5,7 +5,8 @@ import { maintenant } from '../domain/horloge';
 import { Magasin } from '../domain/magasin';
 import { heureAffichee } from '../domain/resumes';
 import type { LignesChrono } from '../frame/reglages';
-import { teintesStatut } from './couleursStatut';
+import { classeTeinte } from './couleursStatut';
+import './couleursStatut.css';
 import {
   barreEnAlerte,
   barreMission,
@@ -73,10 +74,10 @@ function Barre(props: { mission: Mission; ligne: LigneRessource; onOuvrir: (id: 
   const ville = mission.lieu?.ville?.trim() ?? '';
   const texte = [ville, barre.ouverte ? 'durée ?' : ''].filter(Boolean).join(' · ');
   const heure = heureAffichee(mission);
-  const classe = `chrono__barre${barre.ouverte ? ' chrono__barre--ouverte' : ''}${
+  const classe = `chrono__barre ${classeTeinte(mission.statut)}${barre.ouverte ? ' chrono__barre--ouverte' : ''}${
     barreEnAlerte(mission, ligne) ? ' chrono__barre--alerte' : ''
   }`;
-  const style = `left: ${px(geo.gauche)}; width: ${px(geo.largeur)}; --teinte-statut: ${teintesStatut(mission.statut).point}`;
+  const style = `left: ${px(geo.gauche)}; width: ${px(geo.largeur)}`;
   const libelle = `${heure} — ${mission.intitule}`;
   const styleApproche = approche ? `left: ${px(approche.gauche)}; width: ${px(approche.largeur)}` : '';
   return (
@@ -212,8 +213,7 @@ export function Chronogramme(props: ProprietesChronogramme) {
               {(m) => (
                 <button
                   type="button"
-                  class="chrono__puce-sans-horaire"
-                  style={{ '--teinte-statut': teintesStatut(m.statut).point }}
+                  class={`chrono__puce-sans-horaire ${classeTeinte(m.statut)}`}
                   onClick={() => props.onOuvrir(m.id)}
                 >
                   {m.intitule}

@@ -1,10 +1,11 @@
-import { For, Show } from 'solid-js';
+import { createMemo, For, Show } from 'solid-js';
 import Crayon from 'lucide-solid/icons/pencil';
 import { dureeEspacee } from '../domain/calendrier';
 import type { Mission } from '../domain/enregistrements';
 import { finEstimee, heureAffichee, villeOuLieu } from '../domain/resumes';
 import { BadgeAvertissements } from './BadgeAvertissements';
-import { teintesStatut } from './couleursStatut';
+import { classeTeinte } from './couleursStatut';
+import './couleursStatut.css';
 import { niveauOperaire } from './niveaux';
 import { PuceOperaire } from './PuceOperaire';
 import './FicheMission.css';
@@ -75,27 +76,43 @@ function ContenuLigne(props: { mission: Mission }) {
   );
 }
 
-export function FicheMission(props: ProprietesFicheMission) {
-  let element!: HTMLDivElement;
+function ContenuCarte(props: { mission: Mission }) {
   const m = () => props.mission;
-  const lieuEtVehicules = () => `${villeOuLieu(m())} · ${texteVehicules(m())}`;
   const duree = () => {
     const d = m().duree_estimee_minutes;
     return d == null ? '—' : dureeEspacee(d);
   };
   return (
-    <div
-      ref={element}
-      class="fiche-mission"
-      classList={{
-        'fiche-mission--ligne': props.variante === 'ligne',
-        'fiche-mission--carte': props.variante !== 'ligne',
-        'fiche-mission--glissee': !!props.glissee,
-        [`fiche-mission--apercu-${props.apercu}`]: !!props.apercu,
-        'fiche-mission--editable': !!props.onEditer,
-      }}
-      style={{ '--teinte-statut': teintesStatut(m().statut).point }}
-    >
+    <>
+      <span class="fiche-mission__entete">
+        <strong class="fiche-mission__heure">{heureAffichee(m())}</strong>
+        <span class="fiche-mission__duree">{duree()}</span>
+        <BadgeAvertissements mission={m()} />
+      </span>
+      <span class="fiche-mission__titre">{m().intitule}</span>
+      <span class="fiche-mission__lieu">{`${villeOuLieu(m())} · ${texteVehicules(m())}`}</span>
+      <Puces mission={m()} />
+    </>
+  );
+}
+
+export function FicheMission(props: ProprietesFicheMission) {
+  let element!: HTMLDivElement;
+  // Une seule chaîne de classes : un calcul suivi par fiche au lieu d'un par modificateur.
+  const classe = () => {
+    let c = `fiche-mission ${props.variante === 'ligne' ? 'fiche-mission--ligne' : 'fiche-mission--carte'} ${classeTeinte(props.mission.statut)}`;
+    if (props.glissee) c += ' fiche-mission--glissee';
+    if (props.apercu) c += ` fiche-mission--apercu-${props.apercu}`;
+    if (props.onEditer) c += ' fiche-mission--editable';
+    return c;
+  };
+  // La variante ligne est recréée avec sa mission ; la carte suit ses champs.
+  const contenu = createMemo(() => {
+    const m = props.mission;
+    return props.variante === 'ligne' ? <ContenuLigne mission={m} /> : <ContenuCarte mission={m} />;
+  });
+  return (
+    <div ref={element} class={classe()}>
       <button
         type="button"
         class="fiche-mission__bouton"
@@ -103,25 +120,7 @@ export function FicheMission(props: ProprietesFicheMission) {
         onPointerDown={(e) => props.onAppui?.(e, element)}
         onContextMenu={(e) => e.preventDefault()}
       >
-        <Show
-          when={props.variante === 'ligne'}
-          fallback={
-            <>
-              <span class="fiche-mission__entete">
-                <strong class="fiche-mission__heure">{heureAffichee(m())}</strong>
-                <span class="fiche-mission__duree">{duree()}</span>
-                <BadgeAvertissements mission={m()} />
-              </span>
-              <span class="fiche-mission__titre">{m().intitule}</span>
-              <span class="fiche-mission__lieu">{lieuEtVehicules()}</span>
-              <Puces mission={m()} />
-            </>
-          }
-        >
-          <Show when={props.mission} keyed>
-            {(mission) => <ContenuLigne mission={mission} />}
-          </Show>
-        </Show>
+        {contenu()}
       </button>
       <Show when={props.onEditer}>
         <button

@@ -78,15 +78,25 @@ describe('FicheMission', () => {
     expect(appui).toHaveBeenCalledWith(expect.any(Event), container.querySelector('.fiche-mission'));
   });
 
-  it('ligne : une autre version de la mission redessine heures, titre et puces', () => {
-    const [mission, setMission] = createSignal(uneMission({ heure_debut: '08:00', operaires_affectes: [] }));
+  it('ligne : une autre version de la mission redessine heures, titre, puces et teinte du statut', () => {
+    const [mission, setMission] = createSignal(
+      uneMission({ heure_debut: '08:00', operaires_affectes: [], statut: 'programmee' }),
+    );
     const { container } = render(() => (
       <FicheMission mission={mission()} variante="ligne" onClick={() => {}} />
     ));
     expect(screen.getByText('Aucun opérateur')).toBeTruthy();
+    expect(container.querySelector('.fiche-mission')?.classList).toContain('teinte-programmee');
     setMission(
-      uneMission({ heure_debut: '09:30', intitule: 'Pose de clôture', operaires_affectes: [julien] }),
+      uneMission({
+        heure_debut: '09:30',
+        intitule: 'Pose de clôture',
+        operaires_affectes: [julien],
+        statut: 'a_confirmer',
+      }),
     );
+    expect(container.querySelector('.fiche-mission')?.classList).toContain('teinte-a-confirmer');
+    expect(container.querySelector('.fiche-mission')?.classList).not.toContain('teinte-programmee');
     expect(container.querySelector('.fiche-mission__heure')?.textContent).toBe('09:30');
     expect(container.querySelector('.fiche-mission__titre')?.textContent).toBe('Pose de clôture');
     expect([...container.querySelectorAll('.puce-operaire')].map((p) => p.textContent)).toEqual([

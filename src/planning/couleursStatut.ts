@@ -18,3 +18,13 @@ export const CouleursStatut: Readonly<Record<Statut, TeintesStatut>> = Object.fr
 export function teintesStatut(statut: string): TeintesStatut {
   return (CouleursStatut as Record<string, TeintesStatut>)[statut] ?? CouleursStatut.en_attente;
 }
+
+const STATUTS_CONNUS = new Set(Object.keys(CouleursStatut));
+
+/**
+ * Classe qui pose `--teinte-statut` sur la couleur `point` du statut : une classe se résout par la
+ * feuille de style, là où un style en ligne se relit à chaque élément (une journée en montre des centaines).
+ */
+export function classeTeinte(statut: string): string {
+  return `teinte-${(STATUTS_CONNUS.has(statut) ? statut : 'en_attente').replace('_', '-')}`;
+}
