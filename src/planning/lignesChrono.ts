@@ -131,15 +131,23 @@ const collateur = new Intl.Collator('fr');
 
 const nomEquipe = (o: Operaire | undefined) => o?.groupe?.nom ?? SANS_GROUPE;
 
+// Le magasin garde la même liste tant qu'elle ne change pas : le tri se fait une fois par liste, pas à chaque jour.
+const effectifs = new WeakMap<readonly Operaire[], readonly Operaire[]>();
+
 /** Opéraires actifs, par nom d'équipe puis par « prénom nom ». */
-export function effectif(operaires: readonly Operaire[]): Operaire[] {
-  return operaires
-    .filter((o) => o.actif)
-    .sort(
-      (a, b) =>
-        collateur.compare(nomEquipe(a), nomEquipe(b)) ||
-        collateur.compare(`${a.prenom} ${a.nom}`, `${b.prenom} ${b.nom}`),
-    );
+export function effectif(operaires: readonly Operaire[]): readonly Operaire[] {
+  let trie = effectifs.get(operaires);
+  if (!trie) {
+    trie = operaires
+      .filter((o) => o.actif)
+      .sort(
+        (a, b) =>
+          collateur.compare(nomEquipe(a), nomEquipe(b)) ||
+          collateur.compare(`${a.prenom} ${a.nom}`, `${b.prenom} ${b.nom}`),
+      );
+    effectifs.set(operaires, trie);
+  }
+  return trie;
 }
 
 export function absencesDuJour(
