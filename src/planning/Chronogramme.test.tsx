@@ -69,8 +69,11 @@ describe('Chronogramme', () => {
     fireEvent.click(screen.getByText('Sans heure'));
     fireEvent.click(approche);
     expect(ouvrir.mock.calls).toEqual([['s'], ['a']]);
-    // Aujourd'hui à midi : une ligne de l'heure par ligne de ressource.
+    // Aujourd'hui à midi : une ligne de l'heure par ligne de ressource, à 6 h × 52 px du début.
     expect(container.querySelectorAll('.chrono__maintenant')).toHaveLength(2);
+    expect(
+      container.querySelector<HTMLElement>('.chrono__corps')!.style.getPropertyValue('--maintenant'),
+    ).toBe('312px');
   });
 
   it('par opérateurs sans mission : l’effectif, ses absences et « Aucune mission ce jour. »', () => {

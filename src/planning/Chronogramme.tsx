@@ -1,4 +1,4 @@
-import { createMemo, For, Show } from 'solid-js';
+import { createMemo, For, Show, untrack } from 'solid-js';
 import { aujourdhui } from '../domain/calendrier';
 import type { Absence, Identifiant, Mission, Operaire, TexteDate } from '../domain/enregistrements';
 import { maintenant } from '../domain/horloge';
@@ -14,7 +14,6 @@ import {
   geometrieAbsence,
   geometrieIntervalle,
   geometrieTravail,
-  LARGEUR_PISTE,
   positionMaintenant,
   type LigneRessource,
   type MembreLigne,
@@ -41,7 +40,6 @@ const PREMIERES_LIGNES = 12;
 
 const HEURES = Array.from({ length: 14 }, (_, i) => 6 + i);
 const px = (n: number) => `${n}px`;
-const STYLE_PISTE = `width: ${px(LARGEUR_PISTE)}`;
 
 function Membres(props: { membres: MembreLigne[] }) {
   const membres = props.membres;
@@ -118,6 +116,13 @@ export function Chronogramme(props: ProprietesChronogramme) {
     { premiere: PREMIERES_LIGNES, enPause: () => props.enPause?.() ?? false },
   );
 
+  // Placée quand les lignes sont dessinées, sans minuterie ; une seule position pour toutes les lignes.
+  const maintenantX = createMemo(() => {
+    donnees();
+    const heure = new Date(maintenant());
+    return positionMaintenant(props.jour, aujourdhui(), heure.getHours() * 60 + heure.getMinutes());
+  });
+
   const suivre = (source: 'axe' | 'corps') => {
     if (source !== meneur) return;
     const de = source === 'axe' ? axe : corps;
@@ -128,13 +133,7 @@ export function Chronogramme(props: ProprietesChronogramme) {
   // Même principe que la barre : une ligne recréée avec les données, lue une fois.
   const LigneDessinee = (p: { ligne: LigneRessource }) => {
     const ligne = p.ligne;
-    // Placée au dessin de la ligne, sans minuterie.
-    const heure = new Date(maintenant());
-    const maintenantX = positionMaintenant(
-      props.jour,
-      aujourdhui(),
-      heure.getHours() * 60 + heure.getMinutes(),
-    );
+    const avecMaintenant = untrack(maintenantX) !== null;
     const classe = ligne.aAffecter ? 'chrono__ligne chrono__ligne--a-affecter' : 'chrono__ligne';
     const nom = ligne.libelle ?? ligne.membres.map((m) => m.nom).join(', ');
     const libelle = ligne.libelle;
@@ -146,7 +145,7 @@ export function Chronogramme(props: ProprietesChronogramme) {
     return (
       <div class={classe} role="group" aria-label={nom}>
         {/* La piste d'abord : l'étiquette collée, peinte après, passe dessus sans forcer une couche par barre. */}
-        <div class="chrono__piste" style={STYLE_PISTE}>
+        <div class="chrono__piste">
           {absences.map((a) => (
             <span class="chrono__absence" style={a.style}>
               {a.texte}
@@ -155,9 +154,7 @@ export function Chronogramme(props: ProprietesChronogramme) {
           {ligne.missions.map((m) => (
             <Barre mission={m} ligne={ligne} onOuvrir={props.onOuvrir} />
           ))}
-          {maintenantX !== null ? (
-            <span class="chrono__maintenant" style={`left: ${px(maintenantX)}`} aria-hidden="true" />
-          ) : null}
+          {avecMaintenant ? <span class="chrono__maintenant" aria-hidden="true" /> : null}
         </div>
         <div class="chrono__etiquette">
           <span class="chrono__nom">{libelle ?? <Membres membres={ligne.membres} />}</span>
@@ -184,7 +181,7 @@ export function Chronogramme(props: ProprietesChronogramme) {
           <div class="chrono__etiquette chrono__etiquette--axe">
             {props.lignes === 'equipes' ? 'Équipe' : 'Opérateur'}
           </div>
-          <div class="chrono__piste chrono__piste--axe" style={{ width: px(LARGEUR_PISTE) }}>
+          <div class="chrono__piste chrono__piste--axe">
             <For each={HEURES}>
               {(h) => (
                 <span class="chrono__heure" style={{ left: px((h - 6) * 52) }}>
@@ -198,6 +195,7 @@ export function Chronogramme(props: ProprietesChronogramme) {
       <div
         ref={corps}
         class="chrono__volet chrono__corps"
+        style={{ '--maintenant': maintenantX() === null ? undefined : px(maintenantX()!) }}
         data-defile-x
         onPointerDown={() => (meneur = 'corps')}
         onWheel={() => (meneur = 'corps')}

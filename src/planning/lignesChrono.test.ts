@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import {
   uneAbsence,
@@ -12,6 +13,7 @@ import {
   absencesDuJour,
   barreEnAlerte,
   barreMission,
+  LARGEUR_PISTE,
   construireLignes,
   geometrieAbsence,
   geometrieTravail,
@@ -311,4 +313,9 @@ describe('cercle rouge et ligne de l’heure', () => {
   ])('ligne de l’heure : $cas', ({ jour, minutes, attendu }) => {
     expect(positionMaintenant(jour, JOUR, minutes)).toBe(attendu);
   });
+});
+
+it('la feuille du chronogramme donne aux pistes la largeur de la journée', () => {
+  const feuille = readFileSync(new URL('./Chronogramme.css', import.meta.url), 'utf8');
+  expect(/\.chrono__piste \{[^}]*\bwidth: (\d+)px;/.exec(feuille)?.[1]).toBe(String(LARGEUR_PISTE));
 });
