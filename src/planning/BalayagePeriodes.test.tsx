@@ -13,11 +13,14 @@ interface Options {
   /** Dernier jour accessible, en jours après JOUR. */
   limite?: number;
   reduit?: boolean;
+  /** L'écran construit la période à venir pendant la sortie. */
+  prepare?: boolean;
 }
 
-function monter({ limite = 5, reduit = false }: Options = {}) {
+function monter({ limite = 5, reduit = false, prepare = false }: Options = {}) {
   const [jour, setJour] = createSignal(JOUR);
   const poses: string[] = [];
+  const preparees: string[] = [];
   const images: (() => void)[] = [];
   const anims: string[] = [];
   const conteneur = document.createElement('div');
@@ -44,6 +47,7 @@ function monter({ limite = 5, reduit = false }: Options = {}) {
       recevable: (e) => !(e.target instanceof Element && e.target.closest('[data-defile-x]')),
       mouvementReduit: () => reduit,
       prochaineImage: (f) => images.push(f),
+      preparer: prepare ? (v) => preparees.push(v) : undefined,
     });
     b.conteneur(conteneur);
     createEffect(() => anims.push(b.anim()));
@@ -77,6 +81,7 @@ function monter({ limite = 5, reduit = false }: Options = {}) {
     b,
     jour,
     poses,
+    preparees,
     anims,
     conteneur,
     bouton,
@@ -246,6 +251,48 @@ describe('BalayagePeriodes', () => {
     vue.imageSuivante();
     vue.finAnimation('autre');
     expect(vue.b.etat()).toBe('entree');
+  });
+
+  it('sortie devenue transparente : la période à venir est préparée dans sa tâche, posée à la fin de la sortie sans attendre', () => {
+    vue = monter({ prepare: true });
+    // Le fondu d'un retour en place ne prépare rien.
+    vue.glisser(-30);
+    vue.finTransition(vue.conteneur, 'opacity');
+    vue.tacheSuivante();
+    vue.finTransition();
+    expect(vue.preparees).toEqual([]);
+
+    vue.b.changerVers(jourPlus(1));
+    vue.finTransition(vue.conteneur, 'opacity');
+    expect(vue.preparees).toEqual([]);
+    vue.tacheSuivante();
+    expect(vue.preparees).toEqual([jourPlus(1)]);
+    expect(vue.poses).toEqual([]);
+    expect(vue.b.etat()).toBe('sortie');
+    vue.finTransition();
+    expect(vue.poses).toEqual([jourPlus(1)]);
+    vue.imageSuivante();
+    expect(vue.b.etat()).toBe('entree');
+  });
+
+  it.each([
+    { cas: 'préparé à temps : posé dès la fin de la sortie', prepareAvantFin: true },
+    { cas: 'fin de sortie avant la préparation : posé dans la tâche suivante', prepareAvantFin: false },
+  ])('un autre choix pendant la sortie transparente, $cas', ({ prepareAvantFin }) => {
+    vue = monter({ prepare: true });
+    vue.b.changerVers(jourPlus(1));
+    vue.finTransition(vue.conteneur, 'opacity');
+    vue.tacheSuivante();
+    vue.b.changerVers(jourPlus(3));
+    if (prepareAvantFin) vue.tacheSuivante();
+    vue.finTransition();
+    expect(vue.poses).toEqual(prepareAvantFin ? [jourPlus(3)] : []);
+    vue.tacheSuivante();
+    expect(vue.poses).toEqual([jourPlus(3)]);
+    expect(vue.preparees).toEqual(prepareAvantFin ? [jourPlus(1), jourPlus(3)] : [jourPlus(1)]);
+    vue.imageSuivante();
+    vue.finAnimation();
+    expect(vue.b.etat()).toBe('repos');
   });
 
   it('une fin de transition qui ne vient jamais ne fige pas l’écran', () => {

@@ -25,6 +25,12 @@ export interface OptionsBalayage {
   voisine: (direction: 1 | -1) => string | null | undefined;
   surToutLEcran: boolean;
   recevable?: (appui: PointerEvent) => boolean;
+  /**
+   * Appelée, dans sa propre tâche, quand le contenu qui sort est devenu transparent, avec la période à venir :
+   * l'écran peut y construire le nouveau contenu sans que rien ne se voie. La période n'est posée qu'à la fin
+   * de la sortie.
+   */
+  preparer?: (valeur: string) => void;
   /** Pour les tests : préférence du système et image suivante. */
   mouvementReduit?: () => boolean;
   prochaineImage?: (rappel: () => void) => void;
@@ -55,6 +61,10 @@ export function BalayagePeriodes(options: OptionsBalayage): BalayagePeriodes {
   let element: HTMLElement | null = null;
   let enAttente: string | null = null;
   let decalage = 0;
+  /** La sortie en cours a fini son fondu : le contenu ne se voit plus. */
+  let transparent = false;
+  /** Période déjà construite par l'écran pendant la sortie. */
+  let preparee: string | null = null;
   let secours: ReturnType<typeof setTimeout> | undefined;
 
   const armerSecours = (duree: number, action: () => void) => {
@@ -114,6 +124,8 @@ export function BalayagePeriodes(options: OptionsBalayage): BalayagePeriodes {
   function allerVers(v: string) {
     setDirection(v > options.valeur() ? 'suivant' : 'precedent');
     enAttente = v;
+    transparent = false;
+    preparee = null;
     setEtat('sortie');
     const depart = decalage;
     placer(depart, 'none');
@@ -129,13 +141,23 @@ export function BalayagePeriodes(options: OptionsBalayage): BalayagePeriodes {
     armerSecours(DUREE_SORTIE, finSortie);
   }
 
+  function preparer() {
+    if (!options.preparer) return;
+    setTimeout(() => {
+      if (etat() !== 'sortie' || !transparent || enAttente === null) return;
+      preparee = enAttente;
+      options.preparer?.(enAttente);
+    }, 0);
+  }
+
   function finSortie() {
     if (etat() !== 'sortie') return;
     desarmerSecours();
     setEtat('attente');
-    // La nouvelle période est posée dans sa propre tâche : son rendu ne s'ajoute pas
-    // à l'image où la transition finit.
-    setTimeout(poserEnAttente, 0);
+    // Contenu déjà construit : il ne reste qu'à changer l'en-tête, dans l'image même où la sortie finit.
+    // Sinon la période est posée dans sa propre tâche, pour que son rendu ne s'ajoute pas à cette image.
+    if (preparee !== null && preparee === enAttente) poserEnAttente();
+    else setTimeout(poserEnAttente, 0);
   }
 
   function poserEnAttente() {
@@ -202,6 +224,7 @@ export function BalayagePeriodes(options: OptionsBalayage): BalayagePeriodes {
     if (etat() === 'sortie' || (etat() === 'attente' && enAttente !== null)) {
       // Période pas encore posée : le dernier choix l'emporte, même un retour à la période affichée.
       enAttente = v;
+      if (transparent) preparer();
       return;
     }
     if (v === options.valeur()) return;
@@ -239,7 +262,12 @@ export function BalayagePeriodes(options: OptionsBalayage): BalayagePeriodes {
     etat,
     direction,
     surFinTransition: (e) => {
-      if (e.target !== element || e.propertyName !== 'transform') return;
+      if (e.target !== element) return;
+      if (e.propertyName === 'opacity' && etat() === 'sortie' && !transparent) {
+        transparent = true;
+        preparer();
+      }
+      if (e.propertyName !== 'transform') return;
       if (etat() === 'sortie') finSortie();
       else if (etat() === 'rebond') finRebond();
     },

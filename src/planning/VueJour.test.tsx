@@ -126,6 +126,54 @@ describe('VueJour', () => {
     expect(screen.getByText('Vendredi 7 mars 2025')).toBeTruthy();
   });
 
+  it('sortie devenue transparente : le contenu montre déjà le jour à venir, l’en-tête et la bande attendent la fin de la sortie', () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    vi.setSystemTime(new Date('2025-03-05T10:00:00'));
+    const images: (() => void)[] = [];
+    const { container, jour } = monter(
+      [
+        uneMission({ id: 'a', date: AUJOURDHUI, intitule: 'Aujourd’hui' }),
+        uneMission({ id: 'b', date: '2025-03-06', intitule: 'Demain 1' }),
+        uneMission({ id: 'c', date: '2025-03-06', intitule: 'Demain 2' }),
+      ],
+      {
+        notes: { '2025-03-06': 'Note de demain' },
+        balayage: { mouvementReduit: () => false, prochaineImage: (f) => images.push(f) },
+      },
+    );
+    const contenu = container.querySelector<HTMLElement>('.vue-jour__contenu')!;
+    const finTransition = (propriete: string) => {
+      const e = new Event('transitionend', { bubbles: true });
+      Object.defineProperty(e, 'propertyName', { value: propriete });
+      contenu.dispatchEvent(e);
+    };
+    const titres = () => [...contenu.querySelectorAll('.fiche-mission__titre')].map((t) => t.textContent);
+    const casePressee = () =>
+      screen
+        .getAllByRole('button', { pressed: true })
+        .filter((b) => b.classList.contains('case-jour'))
+        .map((b) => b.getAttribute('data-date'));
+
+    fireEvent.click(container.querySelector('.case-jour[data-date="2025-03-06"]')!);
+    finTransition('opacity');
+    vi.advanceTimersByTime(0);
+    expect(titres()).toEqual(['Demain 1', 'Demain 2']);
+    expect(screen.getByText('Note de demain')).toBeTruthy();
+    expect(jour.valeur()).toBe(AUJOURDHUI);
+    expect(screen.getByText('Mercredi 5 mars 2025')).toBeTruthy();
+    expect(screen.getByText('1 mission · 0 alerte')).toBeTruthy();
+    expect(casePressee()).toEqual([AUJOURDHUI]);
+
+    finTransition('transform');
+    expect(jour.valeur()).toBe('2025-03-06');
+    expect(screen.getByText('Jeudi 6 mars 2025')).toBeTruthy();
+    expect(screen.getByText('2 missions · 0 alerte')).toBeTruthy();
+    expect(casePressee()).toEqual(['2025-03-06']);
+    expect(titres()).toEqual(['Demain 1', 'Demain 2']);
+    images.splice(0).forEach((f) => f());
+    expect(contenu.getAttribute('data-anim')).toBe('entree');
+  });
+
   it('chronogramme : sans les notes, lignes par équipes puis par opérateurs, choix gardés', () => {
     const { container, reglages } = monter([uneMission({ date: AUJOURDHUI })], {
       notes: { [AUJOURDHUI]: 'Réunion' },

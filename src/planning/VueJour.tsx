@@ -1,4 +1,4 @@
-import { createMemo, createSignal, For, Show, type Component } from 'solid-js';
+import { batch, createMemo, createSignal, For, Show, type Component } from 'solid-js';
 import { useNavigate } from '@solidjs/router';
 import Plus from 'lucide-solid/icons/plus';
 import { ajouterJours, aujourdhui, dateLongue, majuscule } from '../domain/calendrier';
@@ -68,9 +68,18 @@ export function creerVueJour(dependances: DependancesVueJour = {}): Component {
       [1]: voisinDansBande(jour.valeur(), 1, premier),
       [-1]: voisinDansBande(jour.valeur(), -1, premier),
     }));
+    // Le contenu construit le jour à venir dès que la sortie l'a rendu invisible ; le jour choisi,
+    // l'en-tête et la bande ne changent qu'à la fin de la sortie.
+    const [jourPrepare, preparerJour] = createSignal<string | null>(null);
+    const jourContenu = createMemo(() => jourPrepare() ?? jour.valeur());
     const balayage = BalayagePeriodes({
       valeur: jour.valeur,
-      poser: jour.poser,
+      poser: (v) =>
+        batch(() => {
+          preparerJour(null);
+          jour.poser(v);
+        }),
+      preparer: (v) => preparerJour(v),
       // Demandée à chaque mouvement du doigt : calculée une fois par jour posé.
       voisine: (sens) => voisins()[sens],
       surToutLEcran: true,
@@ -79,17 +88,20 @@ export function creerVueJour(dependances: DependancesVueJour = {}): Component {
     });
 
     const bande = createMemo(() => source.apercuJours(premier, LONGUEUR_BANDE));
-    const plan = createMemo(() => source.planJour(jour.valeur()));
+    const planContenu = createMemo(() => source.planJour(jourContenu()));
+    const planChoisi = createMemo(() =>
+      jourContenu() === jour.valeur() ? planContenu() : source.planJour(jour.valeur()),
+    );
     const missionsTriees = createMemo(() =>
-      plan()
+      planContenu()
         .missions.map((m, rang) => ({ m, cle: cleTriHeure(m), rang }))
         .sort((a, b) => (a.cle < b.cle ? -1 : a.cle > b.cle ? 1 : a.rang - b.rang))
         .map((x) => x.m),
     );
     // Pendant un geste ou une animation de période, la suite de la liste attend : rien ne dispute les images.
     const enMouvement = () => balayage.etat() !== 'repos';
-    const fichesMontrees = parTranches(missionsTriees, jour.valeur, { enPause: enMouvement });
-    const nbAlertes = () => missionsTriees().reduce((n, m) => n + (m.avertissements?.length ?? 0), 0);
+    const fichesMontrees = parTranches(missionsTriees, jourContenu, { enPause: enMouvement });
+    const nbAlertes = () => planChoisi().missions.reduce((n, m) => n + (m.avertissements?.length ?? 0), 0);
     const ouvrir = (id: string) => naviguer(`/mission/${encodeURIComponent(id)}`);
 
     let colle!: HTMLDivElement;
@@ -142,7 +154,9 @@ export function creerVueJour(dependances: DependancesVueJour = {}): Component {
             <Show
               when={vue.valeur() === 'chrono'}
               fallback={
-                <span class="vue-jour__compte">{texteCompteJour(missionsTriees().length, nbAlertes())}</span>
+                <span class="vue-jour__compte">
+                  {texteCompteJour(planChoisi().missions.length, nbAlertes())}
+                </span>
               }
             >
               <GroupeSegments libelle="Lignes">
@@ -169,22 +183,29 @@ export function creerVueJour(dependances: DependancesVueJour = {}): Component {
               when={vue.valeur() === 'chrono'}
               fallback={
                 <>
-                  <BandeauNotesJour notes={plan().notes} />
+                  <BandeauNotesJour notes={planContenu().notes} />
                   <Show
                     when={fichesMontrees().length > 0}
                     fallback={<p class="vue-jour__vide">Aucune mission ce jour.</p>}
                   >
-                    <div class="vue-jour__liste">
-                      <For each={fichesMontrees()}>
-                        {(m) => <FicheMission mission={m} variante="ligne" onClick={() => ouvrir(m.id)} />}
-                      </For>
-                    </div>
+                    {/* Une liste par jour : l’ancienne part d’un bloc, pas fiche par fiche. */}
+                    <Show when={jourContenu()} keyed>
+                      {(_jour) => (
+                        <div class="vue-jour__liste">
+                          <For each={fichesMontrees()}>
+                            {(m) => (
+                              <FicheMission mission={m} variante="ligne" onClick={() => ouvrir(m.id)} />
+                            )}
+                          </For>
+                        </div>
+                      )}
+                    </Show>
                   </Show>
                 </>
               }
             >
               <Chronogramme
-                jour={jour.valeur()}
+                jour={jourContenu()}
                 missions={missionsTriees()}
                 lignes={lignes.valeur()}
                 onOuvrir={ouvrir}
