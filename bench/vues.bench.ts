@@ -2,7 +2,8 @@
 // rendu de la liste du jour et du chronogramme (120 missions, 150 opéraires), puis un balayage d'un jour au suivant.
 // Rendus : de l'appel du rendu à la première image peinte où l'écran est rempli jusqu'en bas, puis à la
 // première image où toutes les fiches (ou lignes) sont dans la page. Balayage : tâche la plus longue du
-// premier contact à la dernière fiche du nouveau jour posée ; images par seconde d'après la trace.
+// premier contact à la dernière fiche du nouveau jour posée ; images par seconde d'après la trace ; après le
+// relâché, bilan du compositeur image par image (perdues, ou sans rien de neuf à peindre).
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { build } from 'vite';
 import solid from 'vite-plugin-solid';
@@ -77,7 +78,7 @@ interface EvenementTrace {
   dur?: number;
   pid: number;
   tid: number;
-  args?: { name?: string };
+  args?: { name?: string; frame_reporter?: { frame_sequence: number; state: string } };
 }
 
 async function tracer(cdp: CDPSession, action: () => Promise<void>): Promise<EvenementTrace[]> {
@@ -113,7 +114,20 @@ function lireTrace(evenements: EvenementTrace[], debut: number, fin: number) {
   const plusLongue = Math.max(0, ...taches.map((t) => (t.dur ?? 0) / 1000));
   const images = evenements.filter((e) => e.name === 'DrawFrame' && dansFenetre(e)).length;
   const perdues = evenements.filter((e) => e.name === 'DroppedFrame' && dansFenetre(e)).length;
-  return { plusLongue, images, perdues };
+  // Bilan du compositeur du rendu, image par image : une image sans rien de neuf (contenu transparent,
+  // rien ne bouge) n'est pas dessinée, sans être perdue pour autant.
+  const bilans = new Map<number, Set<string>>();
+  for (const e of evenements) {
+    const f = e.args?.frame_reporter;
+    if (e.name !== 'PipelineReporter' || e.ph !== 'b' || !f || !filPrincipal) continue;
+    if (e.pid !== filPrincipal.pid || !dansFenetre(e)) continue;
+    bilans.set(f.frame_sequence, (bilans.get(f.frame_sequence) ?? new Set()).add(f.state));
+  }
+  const sansChangement = [...bilans.values()].filter((b) =>
+    [...b].every((etat) => etat === 'STATE_NO_UPDATE_DESIRED'),
+  ).length;
+  const perduesCompositeur = [...bilans.values()].filter((b) => b.has('STATE_DROPPED')).length;
+  return { plusLongue, images, perdues, sansChangement, perduesCompositeur, vsyncs: bilans.size };
 }
 
 async function balayer(cdp: CDPSession, page: Page, dx: number): Promise<void> {
@@ -228,6 +242,7 @@ try {
   const cadencesTout: number[] = [];
   const perdues: number[] = [];
   const durees: number[] = [];
+  const bilansRelache: { vsyncs: number; perdues: number; sansChangement: number }[] = [];
   for (let i = 0; i < BALAYAGES; i++) {
     const sens = i % 2 === 0 ? -160 : 160;
     const trace = await tracer(cdp, () => balayer(cdp, page, sens));
@@ -249,6 +264,11 @@ try {
     cadencesTout.push(tout.images / ((t1 - t0) / 1e6));
     cadencesAnimation.push(animation.images / ((t1 - tr) / 1e6));
     perdues.push(tout.perdues);
+    bilansRelache.push({
+      vsyncs: animation.vsyncs,
+      perdues: animation.perduesCompositeur,
+      sansChangement: animation.sansChangement,
+    });
   }
   ligne(
     'balayage d’un jour au suivant, tâche la plus longue du contact à la dernière fiche posée',
@@ -277,6 +297,13 @@ try {
   );
   console.log(
     `balayage d’un jour au suivant, images perdues selon la trace : médiane ${centile(perdues, 50)}, max ${Math.max(...perdues)}`,
+  );
+  const bilan = (cle: 'vsyncs' | 'perdues' | 'sansChangement') => {
+    const v = bilansRelache.map((b) => b[cle]);
+    return `médiane ${centile(v, 50)}, max ${Math.max(...v)}`;
+  };
+  console.log(
+    `balayage d’un jour au suivant, après le relâché selon le compositeur : images attendues ${bilan('vsyncs')} ; perdues ${bilan('perdues')} ; sans rien de neuf à peindre ${bilan('sansChangement')}`,
   );
 } finally {
   await navigateur.close();
