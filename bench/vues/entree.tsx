@@ -39,9 +39,11 @@ function ecranRempli(selecteur: string, attendus: number): boolean {
 }
 
 /**
- * Deux temps, comptés depuis l'appel du rendu jusqu'à une image peinte (le rappel d'image, puis la tâche
- * qui suit sa peinture) : la première image où ce que voit l'utilisateur est là (l'écran rempli de
- * fiches ou de lignes jusqu'en bas), puis la première image où la liste entière est dans la page.
+ * Deux temps, comptés depuis l'appel du rendu jusqu'à une image peinte : la première image où ce que voit
+ * l'utilisateur est là (l'écran rempli de fiches ou de lignes jusqu'en bas), puis la première image où la
+ * liste entière est dans la page. Chaque image est lue dans la tâche qui suit juste sa peinture : le rappel
+ * d'image du banc est posé avant ceux de l'écran, pour que la suite du remplissage, que l'écran lance
+ * après chaque image, ne s'ajoute pas au temps de l'image déjà peinte.
  */
 async function mesurer(
   construire: () => unknown,
@@ -51,16 +53,34 @@ async function mesurer(
   racine.replaceChildren();
   await uneImage();
   const n = attendus();
-  const t0 = performance.now();
+  let premiere: number | null = null;
+  let t0 = 0;
+  const mesure = new Promise<{ premiere: number; complete: number }>((resoudre) => {
+    const lire = () => {
+      const t = performance.now() - t0;
+      if (premiere === null && ecranRempli(selecteur, n)) premiere = t;
+      if (premiere !== null && document.querySelectorAll(selecteur).length >= n) {
+        resoudre({ premiere, complete: t });
+        return;
+      }
+      requestAnimationFrame(apresPeinture);
+    };
+    const apresPeinture = () => {
+      const canal = new MessageChannel();
+      canal.port1.onmessage = () => {
+        canal.port1.close();
+        lire();
+      };
+      canal.port2.postMessage(null);
+    };
+    requestAnimationFrame(apresPeinture);
+  });
+  t0 = performance.now();
   const liberer = render(construire as () => never, racine);
-  await uneImage();
-  while (!ecranRempli(selecteur, n)) await uneImage();
-  const premiere = performance.now() - t0;
-  while (document.querySelectorAll(selecteur).length < n) await uneImage();
-  const complete = performance.now() - t0;
+  const resultat = await mesure;
   dernierCompte = compter();
   liberer();
-  return { premiere, complete };
+  return resultat;
 }
 
 /** Lignes de ressource du chronogramme, plus « Sans horaire ». */
