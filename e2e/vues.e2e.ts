@@ -36,6 +36,20 @@ test.describe('vue du jour', () => {
     await expect(page.locator('.vue-jour__compte')).toHaveText(
       `${n} mission${n > 1 ? 's' : ''} · ${k} alerte${k > 1 ? 's' : ''}`,
     );
+    // Le filet de gauche de chaque fiche et de chaque barre prend la couleur de son statut.
+    const teintes = await page.evaluate(() => {
+      const racine = getComputedStyle(document.documentElement);
+      return [...document.querySelectorAll('.fiche-mission--ligne, .chrono__barre')].map((el) => {
+        const statut = /\bteinte-([a-z-]+)/.exec(el.className)?.[1];
+        return {
+          vue: getComputedStyle(el).getPropertyValue('--teinte-statut').trim(),
+          attendue: racine.getPropertyValue(`--statut-${statut}-point`).trim(),
+        };
+      });
+    });
+    expect(teintes.length).toBe(n);
+    for (const { vue, attendue } of teintes) expect(vue).toBe(attendue);
+    expect(new Set(teintes.map((t) => t.vue)).size).toBeGreaterThan(1);
     await capturer(page, 'vue-jour-liste');
   });
 
