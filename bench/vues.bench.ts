@@ -2,8 +2,9 @@
 // rendu de la liste du jour et du chronogramme (120 missions, 150 opéraires), puis un balayage d'un jour au suivant.
 // Rendus : de l'appel du rendu à la première image peinte où l'écran est rempli jusqu'en bas, puis à la
 // première image où toutes les fiches (ou lignes) sont dans la page. Balayage : tâche la plus longue du
-// premier contact à la dernière fiche du nouveau jour posée ; images par seconde d'après la trace ; après le
-// relâché, bilan du compositeur image par image (perdues, ou sans rien de neuf à peindre).
+// premier contact à la dernière fiche du nouveau jour posée ; images par seconde d'après la trace, du relâché
+// à la fin de l'entrée ; sur la même fenêtre, bilan du compositeur image par image (perdues, ou sans rien de
+// neuf à peindre).
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { build } from 'vite';
 import solid from 'vite-plugin-solid';
@@ -144,13 +145,23 @@ async function balayer(cdp: CDPSession, page: Page, dx: number): Promise<void> {
     });
     await page.waitForTimeout(8);
   }
-  await page.evaluate(() => performance.mark('balayage-relache'));
+  // La fin du mouvement est marquée dans la page, à la fin de l'entrée : un aller-retour du banc
+  // jusqu'au repos ajouterait à la fenêtre des images où plus rien ne bouge. (Texte plutôt que fonction :
+  // le compilateur du banc nommerait l'écouteur avec une aide absente de la page.)
+  await page.evaluate(`(() => {
+    performance.mark('balayage-relache');
+    const el = document.querySelector('.balayage');
+    el.addEventListener('animationend', function fin(e) {
+      if (e.target !== el || e.animationName !== 'vue-entree') return;
+      el.removeEventListener('animationend', fin);
+      performance.mark('balayage-fin');
+    });
+  })()`);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await page.waitForFunction(() => {
     const el = document.querySelector<HTMLElement>('.balayage');
     return !!el && !el.getAttribute('data-anim') && !el.style.transform;
   });
-  await page.evaluate(() => performance.mark('balayage-fin'));
   // Le jour posé n'est complet qu'avec toutes ses fiches : la fin de la liste compte dans le balayage.
   await page.waitForFunction(() => {
     const n = Number(
