@@ -5,9 +5,9 @@ export const PREMIERE_TRANCHE = 8;
 export const TAILLE_TRANCHE = 8;
 /**
  * Travail de script d'une tâche de remplissage, en ms (mesuré processeur ralenti 4×) : assez pour finir
- * vite une journée chargée, assez peu pour que la tâche et l'image qui la suit restent sous 50 ms.
+ * vite une journée chargée en peu d'images, assez peu pour qu'aucune tâche n'atteigne 50 ms.
  */
-export const BUDGET_TACHE = 20;
+export const BUDGET_TACHE = 30;
 
 export interface OptionsTranches {
   /** Nombre d'éléments montrés tout de suite. */
