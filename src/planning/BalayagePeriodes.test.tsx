@@ -135,6 +135,7 @@ describe('BalayagePeriodes', () => {
     expect(vue.decalage()).toBe(`translateX(${(dx < 0 ? -1 : 1) * LARGEUR * 0.42}px)`);
     expect(vue.conteneur.style.opacity).toBe('0');
     expect(vue.conteneur.style.transition).toContain('200ms');
+    expect(vue.conteneur.style.pointerEvents).toBe('none');
     vue.finTransition();
     expect(vue.b.etat()).toBe('attente');
     vue.tacheSuivante();
@@ -143,6 +144,7 @@ describe('BalayagePeriodes', () => {
     expect(vue.b.etat()).toBe('entree');
     expect(vue.b.anim()).toBe('entree');
     expect(vue.decalage()).toBe('');
+    expect(vue.conteneur.style.pointerEvents).toBe('');
     vue.finAnimation();
     expect(vue.b.etat()).toBe('repos');
   });

@@ -93,6 +93,7 @@ export function BalayagePeriodes(options: OptionsBalayage): BalayagePeriodes {
     element.style.transition = '';
     element.style.transform = '';
     element.style.opacity = '';
+    element.style.pointerEvents = '';
     if (!garderCouche) element.style.willChange = '';
   }
 
@@ -136,6 +137,8 @@ export function BalayagePeriodes(options: OptionsBalayage): BalayagePeriodes {
       element.style.transition = TRANSITION_SORTIE;
       element.style.transform = `translateX(${arrivee}px)`;
       element.style.opacity = '0';
+      // Le contenu qui s'efface, ou celui qui se prépare derrière, ne reçoit aucun appui.
+      element.style.pointerEvents = 'none';
       decalage = arrivee;
     }
     armerSecours(DUREE_SORTIE, finSortie);
