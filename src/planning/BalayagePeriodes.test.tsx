@@ -135,7 +135,6 @@ describe('BalayagePeriodes', () => {
     expect(vue.decalage()).toBe(`translateX(${(dx < 0 ? -1 : 1) * LARGEUR * 0.42}px)`);
     expect(vue.conteneur.style.opacity).toBe('0');
     expect(vue.conteneur.style.transition).toContain('200ms');
-    expect(vue.conteneur.style.pointerEvents).toBe('none');
     vue.finTransition();
     expect(vue.b.etat()).toBe('attente');
     vue.tacheSuivante();
@@ -144,7 +143,6 @@ describe('BalayagePeriodes', () => {
     expect(vue.b.etat()).toBe('entree');
     expect(vue.b.anim()).toBe('entree');
     expect(vue.decalage()).toBe('');
-    expect(vue.conteneur.style.pointerEvents).toBe('');
     vue.finAnimation();
     expect(vue.b.etat()).toBe('repos');
   });
@@ -240,6 +238,30 @@ describe('BalayagePeriodes', () => {
     vi.runOnlyPendingTimers();
     vue.bouton.click();
     expect(clics).toHaveBeenCalledTimes(1);
+  });
+
+  it('pendant la sortie, un appui dans le contenu n’ouvre rien ; dès l’entrée, il compte', () => {
+    vue = monter();
+    const clics = vi.fn();
+    vue.bouton.addEventListener('click', clics);
+    const dehors = document.createElement('button');
+    const clicsDehors = vi.fn();
+    dehors.addEventListener('click', clicsDehors);
+    document.body.append(dehors);
+    vue.b.changerVers(jourPlus(1));
+    vue.bouton.click();
+    dehors.click();
+    vue.finTransition();
+    vue.tacheSuivante();
+    vue.bouton.click();
+    expect(clics).not.toHaveBeenCalled();
+    // Une case du jour, hors du contenu, reste active pendant la sortie.
+    expect(clicsDehors).toHaveBeenCalledOnce();
+    vue.imageSuivante();
+    expect(vue.b.etat()).toBe('entree');
+    vue.bouton.click();
+    expect(clics).toHaveBeenCalledOnce();
+    dehors.remove();
   });
 
   it('seules comptent la fin de transform du conteneur et l’animation « vue-entree »', () => {

@@ -76,6 +76,22 @@ export function BalayagePeriodes(options: OptionsBalayage): BalayagePeriodes {
     secours = undefined;
   };
 
+  // Pendant la sortie, le contenu qui s'efface, ou celui qui se prépare derrière, ne reçoit aucun appui.
+  // Un écouteur plutôt que `pointer-events` : cette propriété héritée ferait recalculer le style de tout
+  // le contenu au début de la sortie et de l'entrée.
+  let clicsIgnores = false;
+  const ignorerClic = (e: MouseEvent) => {
+    if (!element || !(e.target instanceof Node) || !element.contains(e.target)) return;
+    e.preventDefault();
+    e.stopPropagation();
+  };
+  const ignorerClics = (oui: boolean) => {
+    if (oui === clicsIgnores) return;
+    clicsIgnores = oui;
+    if (oui) fenetre.addEventListener('click', ignorerClic, true);
+    else fenetre.removeEventListener('click', ignorerClic, true);
+  };
+
   function placer(dx: number, transition: string) {
     decalage = dx;
     if (!element) return;
@@ -89,11 +105,11 @@ export function BalayagePeriodes(options: OptionsBalayage): BalayagePeriodes {
   /** `garderCouche` : l'entrée qui suit garde la couche, sans la défaire puis la refaire une image plus tard. */
   function effacer(garderCouche = false) {
     decalage = 0;
+    ignorerClics(false);
     if (!element) return;
     element.style.transition = '';
     element.style.transform = '';
     element.style.opacity = '';
-    element.style.pointerEvents = '';
     if (!garderCouche) element.style.willChange = '';
   }
 
@@ -128,6 +144,7 @@ export function BalayagePeriodes(options: OptionsBalayage): BalayagePeriodes {
     transparent = false;
     preparee = null;
     setEtat('sortie');
+    ignorerClics(true);
     const depart = decalage;
     placer(depart, 'none');
     if (element) {
@@ -137,8 +154,6 @@ export function BalayagePeriodes(options: OptionsBalayage): BalayagePeriodes {
       element.style.transition = TRANSITION_SORTIE;
       element.style.transform = `translateX(${arrivee}px)`;
       element.style.opacity = '0';
-      // Le contenu qui s'efface, ou celui qui se prépare derrière, ne reçoit aucun appui.
-      element.style.pointerEvents = 'none';
       decalage = arrivee;
     }
     armerSecours(DUREE_SORTIE, finSortie);
@@ -255,7 +270,12 @@ export function BalayagePeriodes(options: OptionsBalayage): BalayagePeriodes {
       });
     }
   }
-  if (getOwner()) onCleanup(desarmerSecours);
+  if (getOwner()) {
+    onCleanup(() => {
+      desarmerSecours();
+      ignorerClics(false);
+    });
+  }
 
   return {
     conteneur: (el) => {
