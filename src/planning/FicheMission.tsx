@@ -106,7 +106,7 @@ export function FicheMission(props: ProprietesFicheMission) {
     if (props.onEditer) c += ' fiche-mission--editable';
     return c;
   };
-  // La variante ligne est recréée avec sa mission ; la carte suit ses champs.
+  // Le contenu est recréé avec sa mission : la variante ligne lit ses valeurs une fois, sans calcul suivi.
   const contenu = createMemo(() => {
     const m = props.mission;
     return props.variante === 'ligne' ? <ContenuLigne mission={m} /> : <ContenuCarte mission={m} />;
