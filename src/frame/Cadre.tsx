@@ -4,7 +4,7 @@ import type { CycleVie, ZoneVisible } from '../platform/types';
 import { Annonces as AnnoncesApp, type Annonces } from './annonces';
 import { BandeauAnnonce } from './BandeauAnnonce';
 import { Confettis } from './Confettis';
-import type { SalveConfettis } from './confettis';
+import type { SalveConfettis } from './salveConfettis';
 import { Confirmation as ConfirmationApp, type Confirmation } from './confirmation';
 import { DialogueConfirmation } from './DialogueConfirmation';
 import { gererRetour } from './gererRetour';
