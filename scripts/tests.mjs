@@ -35,7 +35,7 @@ function lireJson(chemin) {
   }
 }
 
-verification('Typage', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
+verification('Typage', bin('tsc'), ['-b']);
 verification('Lint', bin('eslint'), ['.']);
 
 const rapportVitest = join(artefacts, 'vitest.json');

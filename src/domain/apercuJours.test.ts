@@ -10,7 +10,7 @@ import {
   type ApercuJours,
 } from './apercuJours';
 import type { Mission } from './enregistrements';
-import { uneMission, unLieu } from './fabriques';
+import { uneMission, unLieu } from '../../essai/fabriques/domaine';
 
 const PREMIER = '2025-03-03';
 

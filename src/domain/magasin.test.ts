@@ -12,7 +12,7 @@ import {
   unGroupe,
   unOperaire,
   unVehicule,
-} from './fabriques';
+} from '../../essai/fabriques/domaine';
 import {
   CLE_MAGASIN,
   creerMagasin,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { uneMission } from './fabriques';
+import { uneMission } from '../../essai/fabriques/domaine';
 import {
   concernesAvertissement,
   libellesPriorite,

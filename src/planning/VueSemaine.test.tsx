@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@solidjs/testing-library';
 import { MemoryRouter, Route, createMemoryHistory } from '@solidjs/router';
-import { uneMission } from '../domain/fabriques';
+import { uneMission } from '../../essai/fabriques/domaine';
 import type { Mission } from '../domain/enregistrements';
 import { creerPeriode } from './periodes';
-import { sourceFactice } from './sourceFactice';
+import { sourceFactice } from '../../essai/factices/source';
 import { creerVueSemaine, jourVise } from './VueSemaine';
 
 // Mercredi 5 mars 2025, semaine 10 (du lundi 3 au dimanche 9).

@@ -11,7 +11,7 @@ import {
   origineServeur,
   type ClientApi,
 } from './creerClientApi';
-import { clesEnMemoire } from './fabriquesServeur';
+import { clesEnMemoire } from '../../essai/fabriques/serveur';
 
 interface RequeteRecue {
   methode: string;

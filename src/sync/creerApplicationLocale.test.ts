@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Mission } from '../domain/enregistrements';
-import { uneHabilitation, uneMission, unOperaire, unVehicule } from '../domain/fabriques';
+import { uneHabilitation, uneMission, unOperaire, unVehicule } from '../../essai/fabriques/domaine';
 import { creerApplicationLocale, statutSelonDate } from './creerApplicationLocale';
-import { uneIntention } from './fabriquesSync';
+import { uneIntention } from '../../essai/fabriques/sync';
 import type { Intention } from './intention';
-import { magasinDeTest } from './magasinDeTest';
+import { magasinDeTest } from '../../essai/factices/magasin';
 
 const hauteur = uneHabilitation({ id: 'h-hauteur', nom: 'Travail en hauteur' });
 const aipr = uneHabilitation({ id: 'h-aipr', nom: 'AIPR' });

@@ -3,7 +3,7 @@ import { createSignal } from 'solid-js';
 import { creerSynchronisationAutoFactice } from '../platform/fake/synchronisationAutoFactice';
 import { creerEcouteSynchronisationAuto } from './creerSynchronisationAuto';
 import { creerEtatSynchro } from './creerEtatSynchro';
-import { uneIntention } from './fabriquesSync';
+import { uneIntention } from '../../essai/fabriques/sync';
 import type { EtatIntention } from './intention';
 
 // 08:30 heure de Paris (les tests tournent sous TZ=Europe/Paris).

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { creerPlateformeFactice, type PlateformeFactice } from '../platform/fake/plateformeFactice';
 import { creerEnLigne } from './enLigne';
 import { CLE_OUTBOX, creerOutbox } from './creerOutbox';
-import { uneIntention } from './fabriquesSync';
+import { uneIntention } from '../../essai/fabriques/sync';
 import type { Intention } from './intention';
 
 function monter(stockee?: string | Intention[]) {

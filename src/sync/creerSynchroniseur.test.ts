@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { uneMission, unOperaire } from '../domain/fabriques';
-import { refus, sansReseau, type Repondeur } from './apiFactice';
+import { uneMission, unOperaire } from '../../essai/fabriques/domaine';
+import { refus, sansReseau, type Repondeur } from '../../essai/factices/api';
 import { creerSynchroniseur, jetonVersion, MOTIF_BLOQUE, versionDeReponse } from './creerSynchroniseur';
-import { uneIntention } from './fabriquesSync';
+import { uneIntention } from '../../essai/fabriques/sync';
 import type { Intention } from './intention';
-import { magasinDeTest } from './magasinDeTest';
-import { synchroDeTest } from './synchroDeTest';
+import { magasinDeTest } from '../../essai/factices/magasin';
+import { synchroDeTest } from '../../essai/factices/synchro';
 import { CLE_OUTBOX, creerOutbox } from './creerOutbox';
 
 async function monter(file: Intention[], repondre?: Repondeur) {

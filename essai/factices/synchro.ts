@@ -1,11 +1,11 @@
 // File, application locale et synchroniseur branchés sur un magasin de test et des écritures simulées.
-import { creerPlateformeFactice } from '../platform/fake/plateformeFactice';
-import { apiFactice, type Repondeur } from './apiFactice';
-import { creerApplicationLocale } from './creerApplicationLocale';
-import { creerOutbox } from './creerOutbox';
-import { creerSynchroniseur } from './creerSynchroniseur';
-import type { Intention } from './intention';
-import type { magasinDeTest } from './magasinDeTest';
+import { creerPlateformeFactice } from '../../src/platform/fake/plateformeFactice';
+import { apiFactice, type Repondeur } from './api';
+import { creerApplicationLocale } from '../../src/sync/creerApplicationLocale';
+import { creerOutbox } from '../../src/sync/creerOutbox';
+import { creerSynchroniseur } from '../../src/sync/creerSynchroniseur';
+import type { Intention } from '../../src/sync/intention';
+import type { magasinDeTest } from './magasin';
 
 /** Le synchroniseur a sa propre plateforme : réseau et premier plan se pilotent à part du stockage. */
 export async function synchroDeTest(

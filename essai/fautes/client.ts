@@ -1,14 +1,14 @@
 // Un client complet (magasin, file, synchroniseur, écritures) sur un disque en mémoire qui survit
 // à ses redémarrages, parlant HTTP au serveur de référence.
-import { creerMagasin } from '../domain/creerMagasin';
-import { creerPlateformeFactice } from '../platform/fake/plateformeFactice';
-import type { Preferences } from '../platform/types';
-import { creerApi } from '../server/api/creerApi';
-import { CLE_JETON_RAFRAICHISSEMENT, creerClientApi } from '../server/creerClientApi';
-import { creerApplicationLocale } from './creerApplicationLocale';
-import { creerEcritures } from './creerEcritures';
-import { creerSynchroniseur } from './creerSynchroniseur';
-import { creerOutbox } from './creerOutbox';
+import { creerMagasin } from '../../src/domain/creerMagasin';
+import { creerPlateformeFactice } from '../../src/platform/fake/plateformeFactice';
+import type { Preferences } from '../../src/platform/types';
+import { creerApi } from '../../src/server/api/creerApi';
+import { CLE_JETON_RAFRAICHISSEMENT, creerClientApi } from '../../src/server/creerClientApi';
+import { creerApplicationLocale } from '../../src/sync/creerApplicationLocale';
+import { creerEcritures } from '../../src/sync/creerEcritures';
+import { creerSynchroniseur } from '../../src/sync/creerSynchroniseur';
+import { creerOutbox } from '../../src/sync/creerOutbox';
 
 export interface Jetons {
   access_token: string;

@@ -1,9 +1,9 @@
 // Source de planning en mémoire pour les tests des écrans.
 import { createSignal } from 'solid-js';
-import { ajouterJours, lundiDe } from '../domain/calendrier';
-import type { Absence, Mission, NotesJours, Operaire, TexteDate } from '../domain/enregistrements';
-import type { JourPlan } from '../domain/magasin';
-import type { SourcePlanning } from './sources';
+import { ajouterJours, lundiDe } from '../../src/domain/calendrier';
+import type { Absence, Mission, NotesJours, Operaire, TexteDate } from '../../src/domain/enregistrements';
+import type { JourPlan } from '../../src/domain/magasin';
+import type { SourcePlanning } from '../../src/planning/sources';
 
 export function sourceFactice(
   depart: { missions?: Mission[]; notes?: NotesJours; operaires?: Operaire[]; absences?: Absence[] } = {},

@@ -1,7 +1,7 @@
 // Un vrai magasin sur une plateforme factice, chargé depuis un « serveur » en mémoire modifiable.
-import { CLE_MAGASIN, creerMagasin, type ChargeursMagasin } from '../domain/creerMagasin';
-import type { Habilitation, Mission, NotesJours, Operaire, Vehicule } from '../domain/enregistrements';
-import { creerPlateformeFactice } from '../platform/fake/plateformeFactice';
+import { CLE_MAGASIN, creerMagasin, type ChargeursMagasin } from '../../src/domain/creerMagasin';
+import type { Habilitation, Mission, NotesJours, Operaire, Vehicule } from '../../src/domain/enregistrements';
+import { creerPlateformeFactice } from '../../src/platform/fake/plateformeFactice';
 
 export interface DonneesServeur {
   missions: Mission[];

@@ -1,6 +1,6 @@
 // Version courte de l'essai aléatoire, sur des graines fixes ; QUOVANTO_GRAINE rejoue une seule graine.
 import { expect, it } from 'vitest';
-import { lancerEssaiFautes, resumeEssai } from './essaiFautes';
+import { lancerEssaiFautes, resumeEssai } from './essai';
 
 const rejouee = process.env.QUOVANTO_GRAINE;
 const GRAINES = rejouee ? [Number(rejouee)] : [20260101, 424242, 1789];

@@ -1,6 +1,6 @@
 // Fabriques des tests du serveur : un profil et un stockage de clés en mémoire.
-import type { CoffreSecrets, Preferences } from '../platform/types';
-import type { Profil } from './api/auth';
+import type { CoffreSecrets, Preferences } from '../../src/platform/types';
+import type { Profil } from '../../src/server/api/auth';
 
 export const unProfil = (membres: Partial<Profil> = {}): Profil => ({
   role: 'admin',

@@ -2,10 +2,10 @@
 // pendant qu'un mandataire perd des réponses, renvoie 500 et 503, retient des réponses au-delà du
 // délai, coupe le réseau, et que les applications sont arrêtées au milieu de leurs passes.
 import { demarrerServeur, uneMission, unJeu, unOperaire, unVehicule } from '../../backend/tests/outils.ts';
-import type { ChargeMission, Mission, Statut } from '../domain/enregistrements';
-import { demarrerIncarnation, type Incarnation, type Jetons } from './clientEssai';
-import type { Intention, TypeIntention } from './intention';
-import { demarrerMandataire, type EntreeJournal, type Faute, type RequeteVue } from './mandataireFautes';
+import type { ChargeMission, Mission, Statut } from '../../src/domain/enregistrements';
+import { demarrerIncarnation, type Incarnation, type Jetons } from './client';
+import type { Intention, TypeIntention } from '../../src/sync/intention';
+import { demarrerMandataire, type EntreeJournal, type Faute, type RequeteVue } from './mandataire';
 
 export interface OptionsEssai {
   graine: number;

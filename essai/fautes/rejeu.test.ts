@@ -8,9 +8,9 @@ import {
   unVehicule,
   type ServeurDeTest,
 } from '../../backend/tests/outils.ts';
-import type { Mission } from '../domain/enregistrements';
-import { demarrerIncarnation } from './clientEssai';
-import { MOTIF_BLOQUE } from './creerSynchroniseur';
+import type { Mission } from '../../src/domain/enregistrements';
+import { demarrerIncarnation } from './client';
+import { MOTIF_BLOQUE } from '../../src/sync/creerSynchroniseur';
 
 let s: ServeurDeTest;
 

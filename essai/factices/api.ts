@@ -1,6 +1,6 @@
 // Points d'écriture du serveur simulés : chaque appel est noté, la réponse vient du test.
-import { ErreurApi } from '../server/transport';
-import type { ApiEcritures } from './creerSynchroniseur';
+import { ErreurApi } from '../../src/server/transport';
+import type { ApiEcritures } from '../../src/sync/creerSynchroniseur';
 
 export type NomEcriture = keyof ApiEcritures;
 export interface AppelEcriture {

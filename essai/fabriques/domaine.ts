@@ -9,7 +9,7 @@ import type {
   Mission,
   Operaire,
   Vehicule,
-} from './enregistrements';
+} from '../../src/domain/enregistrements';
 
 let compteur = 0;
 function suivant(prefixe: string): string {

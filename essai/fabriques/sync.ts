@@ -1,5 +1,5 @@
 // Fabrique d'intentions pour les tests.
-import type { Intention } from './intention';
+import type { Intention } from '../../src/sync/intention';
 
 let compteur = 0;
 
