@@ -43,6 +43,11 @@ export default tseslint.config(
         'error',
         { name: 'localStorage', message: 'Passer par src/platform/.' },
         { name: 'navigator', message: 'Passer par src/platform/.' },
+        { name: 'matchMedia', message: 'Passer par src/platform/.' },
+      ],
+      'no-restricted-properties': [
+        'error',
+        { object: 'window', property: 'matchMedia', message: 'Passer par src/platform/.' },
       ],
     },
   },

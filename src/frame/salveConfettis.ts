@@ -1,5 +1,5 @@
 import { createSignal } from 'solid-js';
-import { mouvementReduit } from './mouvementReduit';
+import { mouvementReduit } from '../platform/mouvementReduit';
 
 export interface PieceConfetti {
   taille: number;
