@@ -3,6 +3,7 @@
 // délai, coupe le réseau, et que les applications sont arrêtées au milieu de leurs passes.
 import { demarrerServeur, uneMission, unJeu, unOperaire, unVehicule } from '../../backend/tests/outils.ts';
 import type { ChargeMission, Mission, Statut } from '../../src/domain/enregistrements';
+import { statutSelonDate } from '../../src/domain/vocabulaires';
 import { demarrerIncarnation, type Incarnation, type Jetons } from './client';
 import type { Intention, TypeIntention } from '../../src/sync/intention';
 import { demarrerMandataire, type EntreeJournal, type Faute, type RequeteVue } from './mandataire';
@@ -52,11 +53,6 @@ const VEHICULES = ['veh-1', 'veh-2'];
 const HABILITATIONS = ['hab-hauteur', 'hab-aipr'];
 const DATES = [null, '2026-03-10', '2026-03-11', '2026-03-12', '2026-03-13'];
 const STATUTS: Statut[] = ['programmee', 'a_confirmer', 'confirmee'];
-
-function statutSelonDate(date: string | null, statut: Statut): Statut {
-  if (date === null) return 'en_attente';
-  return statut === 'en_attente' ? 'programmee' : statut;
-}
 
 /** Ce que l'essai compare d'une mission. */
 interface Modele {
