@@ -2,6 +2,7 @@
 import { CLE_MAGASIN, creerMagasin, type ChargeursMagasin } from '../../src/domain/creerMagasin';
 import type { Habilitation, Mission, NotesJours, Operaire, Vehicule } from '../../src/domain/enregistrements';
 import { creerPlateformeFactice } from '../../src/platform/fake/plateformeFactice';
+import type { Preferences } from '../../src/platform/types';
 
 export interface DonneesServeur {
   missions: Mission[];
@@ -13,7 +14,11 @@ export interface DonneesServeur {
   panne: boolean;
 }
 
-export function magasinDeTest(initiales: Partial<DonneesServeur> = {}) {
+/** `preferences` : un autre stockage que celui de la plateforme factice (borné, par exemple). */
+export function magasinDeTest(
+  initiales: Partial<DonneesServeur> = {},
+  options: { preferences?: Preferences } = {},
+) {
   const serveur: DonneesServeur = {
     missions: [],
     notes: {},
@@ -24,6 +29,7 @@ export function magasinDeTest(initiales: Partial<DonneesServeur> = {}) {
     ...initiales,
   };
   const plateforme = creerPlateformeFactice();
+  if (options.preferences) plateforme.preferences = options.preferences;
   const repondre =
     <T>(lire: () => T) =>
     async (): Promise<T> => {

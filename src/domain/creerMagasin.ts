@@ -14,7 +14,7 @@ import type {
   TexteDate,
   Vehicule,
 } from './enregistrements';
-import { ecrireApercuJours } from './apercuJours';
+import { CLE_APERCU_JOURS, ecrireApercuJours } from './apercuJours';
 import { instantIso } from './horloge';
 import type { Preferences } from '../platform/types';
 import { ErreurApi } from '../server/transport';
@@ -89,6 +89,10 @@ export interface Magasin {
   /** `null` efface les notes du jour. */
   mettreAJourNoteLocale(date: TexteDate, texte: string | null): void;
   enLot<T>(action: () => T): T;
+  /** Action rejouée dans le même lot que chaque chargement réussi (une seule écriture du cache). */
+  superposer(action: () => void): void;
+  /** Retire le cache et l'aperçu des jours, dans l'ordre des écritures du cache. */
+  abandonnerCache(): Promise<void>;
 
   /** Se résout quand toutes les écritures du cache déjà demandées sont faites. */
   persistanceTerminee(): Promise<void>;
@@ -281,6 +285,15 @@ export function creerMagasin(dependances: DependancesMagasin): Magasin {
     });
   }
 
+  function abandonnerCache(): Promise<void> {
+    const retrait = fileEcritures.then(async () => {
+      await preferences.supprimer(CLE_MAGASIN).catch(() => undefined);
+      await preferences.supprimer(CLE_APERCU_JOURS).catch(() => undefined);
+    });
+    fileEcritures = retrait;
+    return retrait;
+  }
+
   function enLot<T>(action: () => T): T {
     profondeurLot++;
     try {
@@ -302,6 +315,9 @@ export function creerMagasin(dependances: DependancesMagasin): Magasin {
   let chargementsEnCours = 0;
   // Le cache est plus ancien que toute réponse du serveur : il ne la remplace pas.
   let planDuServeurEnPlace = false;
+
+  // Ce qui attend encore d'être envoyé, remis par-dessus chaque chargement réussi, quel qu'en soit l'auteur.
+  let superposition: (() => void) | null = null;
 
   async function synchroniser(): Promise<void> {
     const numero = ++dernierNumero;
@@ -338,7 +354,7 @@ export function creerMagasin(dependances: DependancesMagasin): Magasin {
       if (indisponibilitesPlusRecentes) numeroIndisponibilites = numero;
       const actuel = etatCourant();
 
-      batch(() => {
+      enLot(() => {
         appliquer({
           missions: recuesMissions.valeur,
           notes: tableNotes,
@@ -355,9 +371,14 @@ export function creerMagasin(dependances: DependancesMagasin): Magasin {
           derniereSynchro: instantIso(),
         });
         setErreur(null);
+        planDuServeurEnPlace = true;
+        try {
+          superposition?.();
+        } catch {
+          // le plan du serveur est en place ; ce qui reste en file se réappliquera à la passe
+        }
+        persister();
       });
-      planDuServeurEnPlace = true;
-      persister();
     } catch (imprevu) {
       // Ne rejette jamais : l'échec reste visible dans `erreur`.
       setErreur(enErreur(imprevu));
@@ -506,6 +527,10 @@ export function creerMagasin(dependances: DependancesMagasin): Magasin {
     retirerMissionLocale,
     mettreAJourNoteLocale,
     enLot,
+    superposer: (action) => {
+      superposition = action;
+    },
+    abandonnerCache,
 
     persistanceTerminee: () => fileEcritures,
     liberer,

@@ -23,7 +23,13 @@ export interface SourcesEtatSynchro {
   enLigne: Accessor<boolean>;
   derniereSynchro: Accessor<string | null>;
   erreurMagasin: Accessor<unknown>;
+  /** Intentions que l'appareil n'a pas pu garder (stockage plein). */
+  nonEnregistrees?: Accessor<number>;
+  /** La file stockée était abîmée au démarrage. */
+  fileAbimee?: Accessor<boolean>;
 }
+
+export const TEXTE_FILE_ABIMEE = 'Des écritures en attente n’ont pas pu être relues sur l’appareil';
 
 export const MESSAGE_SYNCHRO_IMPOSSIBLE_RESEAU =
   'Synchronisation impossible. Le téléphone a-t-il du réseau ?';
@@ -52,7 +58,21 @@ function compter(intentions: readonly Intention[]) {
 
 export function creerEtatSynchro(sources: SourcesEtatSynchro) {
   function etatSynchro(): EtatSynchro {
+    // Une écriture que l'appareil n'a pas gardée n'est pas « à synchroniser » : elle serait perdue à la fermeture.
+    const perdues = sources.nonEnregistrees?.() ?? 0;
+    if (perdues > 0) {
+      const s = perdues > 1 ? 's' : '';
+      return {
+        niveau: 'rouge',
+        texte: `${ecritures(perdues)} non enregistrée${s} sur l’appareil (stockage plein)`,
+        court: `${perdues} non enregistrée${s}`,
+        icone: 'alerte',
+      };
+    }
     const { aResoudre, enAttente } = compter(sources.intentions());
+    if (aResoudre === 0 && sources.fileAbimee?.()) {
+      return { niveau: 'rouge', texte: TEXTE_FILE_ABIMEE, court: 'Écritures illisibles', icone: 'alerte' };
+    }
     if (aResoudre > 0) {
       return {
         niveau: 'rouge',

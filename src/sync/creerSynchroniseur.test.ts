@@ -238,16 +238,14 @@ describe('passes', () => {
 
   it('un échec dans la passe libère les demandes jointes et atteint celle qui l’a lancée', async () => {
     const t = await monter([statut('a', 'm1')]);
-    const enLot = t.magasin.enLot;
-    t.magasin.enLot = () => {
-      throw new Error('réapplication impossible');
-    };
+    const synchroniser = t.magasin.synchroniser;
+    t.magasin.synchroniser = () => Promise.reject(new Error('rechargement impossible'));
     const premiere = t.synchro.synchroniser();
     const jointe = t.synchro.synchroniser();
-    await expect(premiere).rejects.toThrow('réapplication impossible');
+    await expect(premiere).rejects.toThrow('rechargement impossible');
     await expect(jointe).resolves.toBeUndefined();
     expect(t.synchro.enCours()).toBe(false);
-    t.magasin.enLot = enLot;
+    t.magasin.synchroniser = synchroniser;
   });
 
   it('une passe demandée avant la lecture de la file l’attend, puis rejoue la file lue', async () => {
