@@ -5,12 +5,18 @@ import type { ChargeMission, Identifiant, Mission, Statut } from '../domain/enre
 import type { Magasin } from '../domain/creerMagasin';
 import type { CycleVie, Reseau } from '../platform/types';
 import type { Api } from '../server/api/creerApi';
-import { ErreurApi } from '../server/transport';
 import { estTypeIntention, type Intention, type TypeIntention, type VersionVue } from './intention';
-import { MOTIF_TYPE_INCONNU } from './lectureFile';
+import {
+  issueEnvoi,
+  TypeInconnu,
+  versionDeReponse,
+  type IssueEnvoi,
+  type ReponseEnvoi,
+  type Version,
+} from './politiqueEnvoi';
 import type { Outbox } from './creerOutbox';
 
-export type Version = number | string;
+export { TypeInconnu, versionDeReponse, type IssueEnvoi, type Version } from './politiqueEnvoi';
 
 export type ApiEcritures = Pick<
   Api,
@@ -40,12 +46,6 @@ export interface DependancesSynchroniseur {
   fileLue?: () => Promise<void>;
 }
 
-export type IssueEnvoi =
-  | { issue: 'succes'; version: Version | undefined }
-  | { issue: 'conflit'; motif: string; serveur: unknown }
-  | { issue: 'erreur'; motif: string }
-  | { issue: 'arret' };
-
 export const MOTIF_BLOQUE = (motif: string) =>
   `En attente d'une action précédente sur cette mission (${motif})`;
 
@@ -54,13 +54,6 @@ export function jetonVersion(mission: Pick<Mission, 'version' | 'mis_a_jour_le'>
   if (mission.version === 0) return undefined;
   if (typeof mission.version === 'number') return mission.version;
   return typeof mission.mis_a_jour_le === 'string' ? mission.mis_a_jour_le : undefined;
-}
-
-export function versionDeReponse(reponse: unknown): Version | undefined {
-  if (typeof reponse !== 'object' || reponse === null) return undefined;
-  const { version, mis_a_jour_le } = reponse as Record<string, unknown>;
-  if (typeof version === 'number') return version;
-  return typeof mis_a_jour_le === 'string' ? mis_a_jour_le : undefined;
 }
 
 /**
@@ -72,15 +65,6 @@ export function plusRecente(a: Version | undefined, b: Version | undefined): Ver
   if (b === undefined || typeof a !== typeof b) return a;
   return b > a ? b : a;
 }
-
-/** Écriture d'un type que cette version ne sait pas envoyer. */
-export class TypeInconnu extends Error {
-  constructor(type: unknown) {
-    super(MOTIF_TYPE_INCONNU(String(type)));
-  }
-}
-
-const estDonneeConflit = (v: unknown) => typeof v === 'object' && v !== null;
 
 interface Bloqueur {
   genre: 'conflit' | 'erreur';
@@ -144,27 +128,19 @@ export function creerSynchroniseur(dependances: DependancesSynchroniseur) {
   }
 
   async function tenterEnvoi(intention: Intention, version: Version | undefined): Promise<IssueEnvoi> {
-    if (!estTypeIntention(intention.type)) {
-      const motif = MOTIF_TYPE_INCONNU(String(intention.type));
-      outbox.marquer(intention.id, 'erreur', motif);
-      return { issue: 'erreur', motif };
-    }
-    try {
-      const rendue = await envoyerIntention(intention.type, intention.cible, intention.charge, version);
-      outbox.retirer(intention.id);
-      return { issue: 'succes', version: rendue };
-    } catch (erreur) {
-      if (!(erreur instanceof ErreurApi)) return { issue: 'arret' };
-      if (erreur.status === 409 && estDonneeConflit(erreur.donnees)) {
-        outbox.marquer(intention.id, 'conflit', erreur.message, erreur.donnees);
-        return { issue: 'conflit', motif: erreur.message, serveur: erreur.donnees };
-      }
-      if (erreur.status === 404 || erreur.status === 409 || erreur.status === 422) {
-        outbox.marquer(intention.id, 'erreur', erreur.message);
-        return { issue: 'erreur', motif: erreur.message };
-      }
-      return { issue: 'arret' };
-    }
+    const { type, cible, charge } = intention;
+    const reponse: ReponseEnvoi = await (
+      estTypeIntention(type) ? envoyeurs[type](cible, charge, version) : Promise.reject(new TypeInconnu(type))
+    ).then(
+      (corps) => ({ acceptee: true, corps }),
+      (echec: unknown) => ({ acceptee: false, echec }),
+    );
+    const resultat = issueEnvoi(reponse);
+    if (resultat.issue === 'succes') outbox.retirer(intention.id);
+    else if (resultat.issue === 'conflit')
+      outbox.marquer(intention.id, 'conflit', resultat.motif, resultat.serveur);
+    else if (resultat.issue === 'erreur') outbox.marquer(intention.id, 'erreur', resultat.motif);
+    return resultat;
   }
 
   async function rejouer(): Promise<void> {
