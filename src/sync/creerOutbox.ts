@@ -1,6 +1,7 @@
 // La file persistante des écritures en attente : réécrite entière après chaque changement.
 import { createSignal, untrack, type Accessor } from 'solid-js';
 import { instantIso } from '../domain/horloge';
+import { creerEcrivain } from '../platform/ecrivain';
 import type { Preferences } from '../platform/types';
 import type { EtatIntention, Intention, VersionVue } from './intention';
 import { lireFileStockee } from './lectureFile';
@@ -54,9 +55,6 @@ export function creerOutbox(dependances: DependancesOutbox): Outbox {
     ids: new Set(),
   });
 
-  // Les écritures partent dans l'ordre ; avant la lecture de la file stockée, elles l'attendent
-  // pour ne jamais l'écraser.
-  let fileEcritures: Promise<void> | null = null;
   let chargement: Promise<void> | null = null;
 
   const liste = () => untrack(intentions);
@@ -76,38 +74,26 @@ export function creerOutbox(dependances: DependancesOutbox): Outbox {
     return `[${morceaux.join(',')}]`;
   }
 
-  /** La file passe avant les caches : un refus les fait tomber, puis on réessaie une fois. */
-  async function ecrirePrioritaire(cle: string, texte: () => string): Promise<boolean> {
-    try {
-      await preferences.ecrire(cle, texte());
-      return true;
-    } catch {
-      // stockage plein ou refusé : on fait de la place
-    }
-    try {
-      await dependances.faireDeLaPlace?.();
-      await preferences.ecrire(cle, texte());
-      return true;
-    } catch {
-      return false;
-    }
-  }
+  // La file passe avant les caches : un refus les fait tomber, puis on réessaie une fois.
+  const faireDeLaPlace = dependances.faireDeLaPlace;
+  // Avant la lecture de la file stockée, les écritures l'attendent pour ne jamais l'écraser.
+  let ecrites: Intention[] = [];
+  const ecrivain = creerEcrivain(preferences, CLE_OUTBOX, {
+    avantPremiere: () => initialiser(),
+    avantNouvelEssai: faireDeLaPlace,
+    // La file en mémoire fait foi ; en échec, le prochain changement ou la prochaine passe réessaie.
+    surIssue: (ok) =>
+      poserGardee((avant) => (ok ? { ok, ids: new Set(ecrites.map((i) => i.id)) } : { ok, ids: avant.ids })),
+  });
 
-  // Le texte est pris au moment d'écrire : une écriture pas encore partie emporte aussi
-  // les changements faits depuis, toujours la file entière la plus récente.
-  let prochaine: Promise<void> | null = null;
+  // Le texte est pris au moment d'écrire : toujours la file entière la plus récente.
   function ecrire(): Promise<void> {
-    if (prochaine) return prochaine;
-    const ecriture = (fileEcritures ?? initialiser()).then(async () => {
-      prochaine = null;
-      const ecrites = liste();
-      const ok = await ecrirePrioritaire(CLE_OUTBOX, texteFile);
-      // la file en mémoire fait foi ; en échec, le prochain changement ou la prochaine passe réessaie
-      poserGardee((avant) => (ok ? { ok, ids: new Set(ecrites.map((i) => i.id)) } : { ok, ids: avant.ids }));
-    });
-    prochaine = ecriture;
-    fileEcritures = ecriture;
-    return ecriture;
+    return ecrivain
+      .ecrire(() => {
+        ecrites = liste();
+        return texteFile();
+      })
+      .then(() => undefined);
   }
 
   function changer(calcul: (actuelle: Intention[]) => Intention[]): Promise<void> {
@@ -125,8 +111,9 @@ export function creerOutbox(dependances: DependancesOutbox): Outbox {
     const lue = lireFileStockee(texte);
     if (lue.abimee && texte !== null) {
       // Le texte abîmé reste lisible à part avant que la première écriture ne le remplace.
-      const brut = texte;
-      await ecrirePrioritaire(cleFileIllisible(maintenant()), () => brut);
+      await creerEcrivain(preferences, cleFileIllisible(maintenant()), {
+        avantNouvelEssai: faireDeLaPlace,
+      }).ecrire(texte);
     }
     // Ce qui a été empilé avant ou pendant la lecture vient après la file stockée, dans son ordre.
     const ajoutees = liste();
@@ -138,10 +125,7 @@ export function creerOutbox(dependances: DependancesOutbox): Outbox {
   }
 
   function initialiser(): Promise<void> {
-    if (!chargement) {
-      chargement = lire();
-      fileEcritures = chargement;
-    }
+    chargement ??= lire();
     return chargement;
   }
 
@@ -204,7 +188,10 @@ export function creerOutbox(dependances: DependancesOutbox): Outbox {
     enAttente: dans('en_attente'),
     enErreur: dans('erreur'),
     enConflit: dans('conflit'),
-    enregistrer: () => (untrack(gardee).ok ? (fileEcritures ?? Promise.resolve()) : ecrire()),
-    ecrituresTerminees: () => fileEcritures ?? Promise.resolve(),
+    enregistrer: () => (untrack(gardee).ok ? ecrivain.termine() : ecrire()),
+    async ecrituresTerminees() {
+      await chargement;
+      await ecrivain.termine();
+    },
   };
 }
