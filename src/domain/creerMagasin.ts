@@ -16,6 +16,7 @@ import type {
 } from './enregistrements';
 import { CLE_APERCU_JOURS, ecrireApercuJours } from './apercuJours';
 import { instantIso } from './horloge';
+import { creerEcrivain } from '../platform/ecrivain';
 import { lireCache, listeRecue, type Collection } from './formesCache';
 import type { Preferences } from '../platform/types';
 
@@ -176,13 +177,15 @@ export function creerMagasin(dependances: DependancesMagasin): Magasin {
     });
   }
 
-  // Persistance : texte figé au moment du changement, écritures faites dans l'ordre.
+  // Persistance : chaque clé par son écrivain, dans l'ordre ; le texte est pris au moment d'écrire,
+  // si bien qu'une rafale de changements n'écrit que l'état le plus récent.
   let profondeurLot = 0;
   let persistanceVoulue = false;
-  let fileEcritures: Promise<void> = Promise.resolve();
+  const ecrivainCache = creerEcrivain(preferences, CLE_MAGASIN);
+  const ecrivainApercu = creerEcrivain(preferences, CLE_APERCU_JOURS);
 
-  function ecrireApercu(etat: EtatMagasin): Promise<void> {
-    return ecrireApercuJours(etat.missions, etat.notes, aujourdhui(), preferences);
+  function ecrireApercu(etat: EtatMagasin): void {
+    void ecrireApercuJours(etat.missions, etat.notes, aujourdhui(), ecrivainApercu);
   }
 
   function persister(): void {
@@ -190,32 +193,13 @@ export function creerMagasin(dependances: DependancesMagasin): Magasin {
       persistanceVoulue = true;
       return;
     }
-    const etat = etatCourant();
-    let texte: string | null = null;
-    try {
-      texte = JSON.stringify(etat);
-    } catch {
-      // état impossible à écrire : l'ancien cache reste
-    }
-    fileEcritures = fileEcritures.then(async () => {
-      if (texte !== null) {
-        try {
-          await preferences.ecrire(CLE_MAGASIN, texte);
-        } catch {
-          // l'état en mémoire reste juste ; le prochain changement réécrira tout
-        }
-      }
-      await ecrireApercu(etat);
-    });
+    // Un état impossible à écrire laisse l'ancien cache.
+    void ecrivainCache.ecrire(() => JSON.stringify(etatCourant()));
+    ecrireApercu(etatCourant());
   }
 
-  function abandonnerCache(): Promise<void> {
-    const retrait = fileEcritures.then(async () => {
-      await preferences.supprimer(CLE_MAGASIN).catch(() => undefined);
-      await preferences.supprimer(CLE_APERCU_JOURS).catch(() => undefined);
-    });
-    fileEcritures = retrait;
-    return retrait;
+  async function abandonnerCache(): Promise<void> {
+    await Promise.all([ecrivainCache.ecrire(null), ecrivainApercu.ecrire(null)]);
   }
 
   function enLot<T>(action: () => T): T {
@@ -336,7 +320,7 @@ export function creerMagasin(dependances: DependancesMagasin): Magasin {
       const etat = texte == null ? null : lireCache(texte);
       if (etat && !planDuServeurEnPlace) {
         appliquer(etat);
-        fileEcritures = fileEcritures.then(() => ecrireApercu(etat));
+        ecrireApercu(etat);
       }
     } catch {
       // cache illisible : on attend le serveur
@@ -456,7 +440,9 @@ export function creerMagasin(dependances: DependancesMagasin): Magasin {
     },
     abandonnerCache,
 
-    persistanceTerminee: () => fileEcritures,
+    persistanceTerminee: async () => {
+      await Promise.all([ecrivainCache.termine(), ecrivainApercu.termine()]);
+    },
     liberer,
   };
 }

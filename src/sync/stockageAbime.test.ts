@@ -1,4 +1,5 @@
 // Le magasin et la file sur un même stockage, plein ou abîmé : aucune écriture perdue ni cachée.
+import { createEffect, createRoot } from 'solid-js';
 import { describe, expect, it } from 'vitest';
 import { CLE_MAGASIN } from '../domain/creerMagasin';
 import { CLE_APERCU_JOURS } from '../domain/apercuJours';
@@ -192,10 +193,18 @@ describe('chargement sans passe', () => {
     await t.outbox.initialiser();
     await t.magasin.synchroniser();
     expect(t.magasin.mission('m1')?.statut).toBe('confirmee');
+    await t.magasin.persistanceTerminee();
     const avant = t.ecrituresCache();
+    // Les écrans ne voient jamais le plan du serveur sans la file : chargement et file en un seul lot.
+    const vus: (string | undefined)[] = [];
+    const arreter = createRoot((detruire) => {
+      createEffect(() => vus.push(t.magasin.missions().find((m) => m.id === 'm1')?.statut));
+      return detruire;
+    });
     await t.magasin.synchroniser();
     await t.magasin.persistanceTerminee();
-    expect(t.magasin.mission('m1')?.statut).toBe('confirmee');
+    arreter();
+    expect(vus).toEqual(['confirmee', 'confirmee']);
     expect(t.ecrituresCache() - avant).toBe(1);
   });
 
