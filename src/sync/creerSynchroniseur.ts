@@ -116,30 +116,41 @@ export function creerSynchroniseur(dependances: DependancesSynchroniseur) {
     notes: (cible, c, v) => api.enregistrerNotesJour(cible, (c.notes as string | null) ?? null, v),
   };
 
-  /** Un type que cette version ne connaît pas n'est jamais envoyé, donc jamais compté comme envoyé. */
+  /** Corps de la réponse. Un type que cette version ne connaît pas n'est jamais envoyé. */
+  async function envoyer(
+    type: TypeIntention,
+    cible: string,
+    charge: Record<string, unknown>,
+    version: Version | undefined,
+  ): Promise<unknown> {
+    if (!estTypeIntention(type)) throw new TypeInconnu(type);
+    return envoyeurs[type](cible, charge, version);
+  }
+
   async function envoyerIntention(
     type: TypeIntention,
     cible: string,
     charge: Record<string, unknown>,
     versionVue: VersionVue | undefined,
   ): Promise<Version | undefined> {
-    if (!estTypeIntention(type)) throw new TypeInconnu(type);
-    return versionDeReponse(await envoyeurs[type](cible, charge, versionVue ?? undefined));
+    return versionDeReponse(await envoyer(type, cible, charge, versionVue ?? undefined));
   }
 
   async function tenterEnvoi(intention: Intention, version: Version | undefined): Promise<IssueEnvoi> {
-    const { type, cible, charge } = intention;
-    const reponse: ReponseEnvoi = await (
-      estTypeIntention(type) ? envoyeurs[type](cible, charge, version) : Promise.reject(new TypeInconnu(type))
+    const reponse: ReponseEnvoi = await envoyer(
+      intention.type,
+      intention.cible,
+      intention.charge,
+      version,
     ).then(
       (corps) => ({ acceptee: true, corps }),
       (echec: unknown) => ({ acceptee: false, echec }),
     );
     const resultat = issueEnvoi(reponse);
     if (resultat.issue === 'succes') outbox.retirer(intention.id);
-    else if (resultat.issue === 'conflit')
+    else if (resultat.issue === 'conflit') {
       outbox.marquer(intention.id, 'conflit', resultat.motif, resultat.serveur);
-    else if (resultat.issue === 'erreur') outbox.marquer(intention.id, 'erreur', resultat.motif);
+    } else if (resultat.issue === 'erreur') outbox.marquer(intention.id, 'erreur', resultat.motif);
     return resultat;
   }
 
