@@ -193,7 +193,10 @@ for (const largeur of [360, 390]) {
           expect(etat.ecart, `défilé de ${defilement}`).toBeGreaterThanOrEqual(-0.5);
         }
       };
-      expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(0);
+      // La semaine de démonstration est assez longue pour défiler bien au-delà de 400 px.
+      expect(
+        await page.evaluate(() => document.documentElement.scrollHeight - window.innerHeight),
+      ).toBeGreaterThan(800);
       await verifier('.vue-semaine__entete');
       await capturer(page, `petit-ecran-${largeur}-semaine-hors-ligne-defilee`);
 
