@@ -225,6 +225,40 @@ for (const largeur of [360, 390]) {
   });
 }
 
+test('hors ligne sur des données de la veille, le bandeau dit leur jour avec l’heure', async ({
+  page,
+  context,
+}) => {
+  await ouvrir(page, '/semaine');
+  await page.waitForFunction(async () => {
+    const enregistrement = await navigator.serviceWorker.ready;
+    const cache = window.localStorage.getItem('quovanto.magasin.v1');
+    return (
+      !!cache && navigator.serviceWorker.controller !== null && enregistrement.active?.state === 'activated'
+    );
+  });
+  await couperReseau(context);
+  // Le dernier chargement réussi devient celui d'hier à 21:42, puis l'application repart sans réseau.
+  const jourMois = await page.evaluate(() => {
+    const hier = new Date();
+    hier.setDate(hier.getDate() - 1);
+    hier.setHours(21, 42, 0, 0);
+    const cache = JSON.parse(window.localStorage.getItem('quovanto.magasin.v1')!);
+    window.localStorage.setItem(
+      'quovanto.magasin.v1',
+      JSON.stringify({ ...cache, derniereSynchro: hier.toISOString() }),
+    );
+    const deux = (n: number) => String(n).padStart(2, '0');
+    return `${deux(hier.getDate())}/${deux(hier.getMonth() + 1)}`;
+  });
+  await page.reload();
+  await attendreCadre(page);
+  await expect(
+    page.getByRole('button', { name: `Hors ligne — données du ${jourMois} à 21:42` }),
+  ).toBeVisible();
+  await capturer(page, 'petit-ecran-bandeau-donnees-de-la-veille');
+});
+
 test.describe('accessibilité des vues du planning', () => {
   async function sansViolationGrave(page: Page, vue: string) {
     const resultat = await new AxeBuilder({ page }).analyze();
