@@ -54,7 +54,8 @@ export default defineConfig({
         test: {
           name: 'jsdom',
           environment: 'jsdom',
-          include: ['src/**/*.test.tsx'],
+          include: ['src/**/*.test.tsx', 'essai/**/*.test.tsx'],
+          setupFiles: ['essai/jsdom/preparer.ts'],
         },
       },
     ],

@@ -1,6 +1,6 @@
 // Où en est le planning du téléphone : ce qui attend, ce qui demande une action, le réseau.
 import type { Accessor } from 'solid-js';
-import { texteHeure } from '../domain/calendrier';
+import { aujourdhui, jourMois, texteDate, texteHeure } from '../domain/calendrier';
 import type { Intention } from './intention';
 
 export type NiveauSynchro = 'ok' | 'ambre' | 'rouge';
@@ -43,6 +43,14 @@ export function heureSynchro(instant: string | null): string | null {
   return texteHeure(d);
 }
 
+/** « 08:30 » le jour même ; « 23/12 à 21:42 » d'un autre jour, pour ne pas prendre hier pour aujourd'hui. */
+export function momentSynchro(instant: string | null): string | null {
+  const heure = heureSynchro(instant);
+  if (!heure) return null;
+  const jour = texteDate(new Date(instant!));
+  return jour === aujourdhui() ? heure : `${jourMois(jour)} à ${heure}`;
+}
+
 const ecritures = (n: number) => `${n} écriture${n > 1 ? 's' : ''}`;
 const modifications = (n: number) => `${n} ${n === 1 ? 'modification' : 'modifications'}`;
 
@@ -83,9 +91,10 @@ export function creerEtatSynchro(sources: SourcesEtatSynchro) {
     }
     if (!sources.enLigne()) {
       const heure = heureSynchro(sources.derniereSynchro());
+      const moment = momentSynchro(sources.derniereSynchro());
       return {
         niveau: 'ambre',
-        texte: heure ? `Hors ligne — données du ${heure}` : 'Hors ligne',
+        texte: moment ? `Hors ligne — données du ${moment}` : 'Hors ligne',
         court: heure ? `Hors ligne · ${heure}` : 'Hors ligne',
         icone: 'hors-reseau',
       };
