@@ -2,7 +2,12 @@ import { describe, expect, it, vi } from 'vitest';
 import { createSignal } from 'solid-js';
 import { uneAbsence } from '../domain/fabriques';
 import type { Absence } from '../domain/enregistrements';
-import { absencesAVenir, absencesPassees, compterAVenir, creerRegistreAbsences } from './creerRegistreAbsences';
+import {
+  absencesAVenir,
+  absencesPassees,
+  compterAVenir,
+  creerRegistreAbsences,
+} from './creerRegistreAbsences';
 
 // Mercredi 12 mars 2025 : lundi 10, dimanche de la semaine suivante le 23.
 const JOUR = '2025-03-12';
