@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@solidjs/testing-library';
 import { createSignal } from 'solid-js';
 import type { Absence } from '../domain/enregistrements';
-import { uneAbsence, unOperaire } from '../domain/fabriques';
+import { uneAbsence, unOperaire } from '../../essai/fabriques/domaine';
 import { creerConfirmation } from '../frame/confirmation';
 import { DialogueConfirmation } from '../frame/DialogueConfirmation';
 import { creerPileRetour } from '../frame/pileRetour';

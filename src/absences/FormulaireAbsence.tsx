@@ -5,7 +5,7 @@ import { EncadreErreur } from '../frame/elements/EncadreErreur';
 import { GroupeSegments } from '../frame/elements/GroupeSegments';
 import { Segment } from '../frame/elements/Segment';
 import { styleSaisie } from '../frame/elements/styleSaisie';
-import { mouvementReduit } from '../frame/mouvementReduit';
+import { mouvementReduit } from '../platform/mouvementReduit';
 import type { SaisieAbsence } from '../server/api';
 import { nomOperaire } from './periodeAbsence';
 import './FormulaireAbsence.css';

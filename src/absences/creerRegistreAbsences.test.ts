@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createSignal } from 'solid-js';
-import { uneAbsence } from '../domain/fabriques';
+import { uneAbsence } from '../../essai/fabriques/domaine';
 import type { Absence } from '../domain/enregistrements';
 import {
   absencesAVenir,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { unOperaire } from '../domain/fabriques';
+import { unOperaire } from '../../essai/fabriques/domaine';
 import { nomOperaireAbsent, periodeAbsence } from './periodeAbsence';
 
 describe('periodeAbsence', () => {
