@@ -103,7 +103,6 @@ if (crochetsTest) {
   void import('./sync/crochetTest').then((m) => m.installerCrochetTest());
   void import('./frame/crochetsTest').then(({ exposerCrochets }) =>
     exposerCrochets({
-      deconnexion: () => Session.deconnexion(),
       magasin: Magasin,
       presserRetour: (peutRevenir: boolean) => retourDeTest?.presserRetour(peutRevenir),
     }),
