@@ -59,6 +59,7 @@ function monter(depart: Absence[]) {
     annoncer: (a: { texte: string }) => void annonces.push(a.texte),
     demander: confirmation.demander,
     pile,
+    enregistrerRafraichissement: vi.fn(),
   };
   const Ecran = creerEcranAbsences(d);
   render(() => (
@@ -210,6 +211,22 @@ describe('EcranAbsences', () => {
       within(await screen.findByRole('alertdialog')).getByRole('button', { name: 'Supprimer' }),
     );
     await waitFor(() => expect(m.annonces.at(-1)).toBe('La suppression a échoué.'));
+  });
+
+  it('tirer pour rafraîchir recharge les absences et les opérateurs, occupé tant que l’un charge', async () => {
+    const m = monter(depart);
+    await screen.findByText('Léa Martin');
+    const [action, occupe] = m.d.enregistrerRafraichissement.mock.calls[0] as [
+      () => Promise<unknown>,
+      () => boolean,
+    ];
+    expect(occupe()).toBe(false);
+    const fin = action();
+    expect(occupe()).toBe(true);
+    await fin;
+    expect(occupe()).toBe(false);
+    expect(m.d.chargerOperaires).toHaveBeenCalledTimes(2);
+    expect(m.d.registre.ressource.state).toBe('ready');
   });
 
   it('un rechargement en échec montre « Impossible de charger les absences. » au-dessus de la dernière liste', async () => {

@@ -197,6 +197,21 @@ describe('EcranProfil', () => {
     expect(historique.get()).toBe('/planification');
   });
 
+  it('tirer pour rafraîchir relit le profil frais, occupé pendant la lecture', async () => {
+    const enregistrerRafraichissement = vi.fn();
+    const { d } = monter({ enregistrerRafraichissement });
+    await screen.findByText('lea.frais@ex.fr');
+    const [action, occupe] = enregistrerRafraichissement.mock.calls[0] as [
+      () => Promise<unknown>,
+      () => boolean,
+    ];
+    const fin = action();
+    expect(occupe()).toBe(true);
+    await fin;
+    expect(occupe()).toBe(false);
+    expect(d.chargerProfil).toHaveBeenCalledTimes(2);
+  });
+
   it('le bloc de mise à jour n’existe que si la plateforme le donne', async () => {
     monter();
     expect(screen.queryByRole('button', { name: 'Vérifier les mises à jour' })).toBeNull();
