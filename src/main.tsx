@@ -24,6 +24,7 @@ import { PastilleSynchro } from './sync/PastilleSynchro';
 import { Rafraichissement, enregistrerRafraichissement } from './sync/rafraichissement';
 import { TirerPourRafraichir } from './sync/TirerPourRafraichir';
 import { avecRetourDeTest } from './frame/retourDeTest';
+import { RegistreAbsences } from './absences/registreAbsences';
 
 // Les vues du planning montrent la pastille de synchronisation et se rafraîchissent en tirant.
 const synchro: BranchementsSynchro = {
@@ -39,6 +40,8 @@ const VueSemaine = lazy(() =>
 );
 const DetailMission = lazy(() => import('./mission/ecranMissionApp'));
 const Connexion = lazy(() => import('./server/EcranConnexion').then((m) => ({ default: m.EcranConnexion })));
+const Absences = lazy(() => import('./absences/ecranAbsencesApp'));
+const Profil = lazy(() => import('./profile/ecranProfilApp'));
 
 const crochetsTest = import.meta.env.VITE_CROCHET_TEST === 'oui';
 // Dans une construction de test, le parcours peut presser le bouton retour du téléphone.
@@ -68,7 +71,11 @@ const Cadre = creerCadre({
   tirerPourRafraichir: () => <TirerPourRafraichir rafraichissement={Rafraichissement} />,
   bandeauSynchro: () => <BandeauSynchro etat={etatSynchro} />,
   barreOnglets: () => (
-    <BarreOnglets ongletSemaine={Reglages.ongletSemaine} peutEcrire={() => Session.peutEcrire()} />
+    <BarreOnglets
+      ongletSemaine={Reglages.ongletSemaine}
+      peutEcrire={() => Session.peutEcrire()}
+      nombreAVenir={RegistreAbsences.nombreAVenir}
+    />
   ),
 });
 
@@ -79,6 +86,8 @@ const routes = tableRoutes(
     vueJour: VueJour,
     vueSemaine: VueSemaine,
     detailMission: DetailMission,
+    absences: Absences,
+    profil: Profil,
   },
   {
     peutEcrire: () => Session.peutEcrire(),
@@ -94,7 +103,6 @@ if (crochetsTest) {
   void import('./sync/crochetTest').then((m) => m.installerCrochetTest());
   void import('./frame/crochetsTest').then(({ exposerCrochets }) =>
     exposerCrochets({
-      deconnexion: () => Session.deconnexion(),
       magasin: Magasin,
       presserRetour: (peutRevenir: boolean) => retourDeTest?.presserRetour(peutRevenir),
     }),

@@ -106,6 +106,23 @@ export interface PressePapiers {
   ecrireTexte(texte: string): Promise<void>;
 }
 
+/** Avancement d'un téléchargement ; `total` vaut 0 ou moins quand la longueur n'est pas annoncée. */
+export interface ProgressionTelechargement {
+  octets: number;
+  total: number;
+}
+
+/** Fichiers du dossier de cache de l'application, désignés par leur nom. */
+export interface FichiersCache {
+  /** Rejette quand le fichier manque ou ne peut être ôté. */
+  supprimer(nom: string): Promise<void>;
+  /** Télécharge l'adresse dans le fichier ; l'avancement va aux abonnés de `surProgression`. */
+  telecharger(adresse: string, nom: string): Promise<void>;
+  surProgression(rappel: (progression: ProgressionTelechargement) => void): Promise<Desabonnement>;
+  /** Adresse du fichier pour la plateforme (celle qu'attend l'installateur). */
+  adresse(nom: string): Promise<string>;
+}
+
 export interface Plateforme {
   appareil: Appareil;
   preferences: Preferences;
@@ -116,6 +133,9 @@ export interface Plateforme {
   barreEtat: BarreEtat;
   zoneVisible: ZoneVisible;
   pressePapiers: PressePapiers;
+  fichiers: FichiersCache;
+  /** Ouvre une adresse web dans le navigateur du système, hors de l'application. */
+  ouvrirExterieur(adresse: string): void;
   /** Présent seulement sur le téléphone. */
   httpNatif: HttpNatif | null;
 }

@@ -6,6 +6,7 @@ import type {
   EvenementRetour,
   InfosApplication,
   Plateforme,
+  ProgressionTelechargement,
   Preferences,
   ReponseNative,
   RequeteNative,
@@ -31,7 +32,16 @@ export interface OptionsPlateformeFactice {
   httpNatif?: RepondeurNatif;
 }
 
-export type EvenementFactice = 'reseau' | 'retour' | 'premierPlan' | 'zoneVisible';
+export type EvenementFactice = 'reseau' | 'retour' | 'premierPlan' | 'zoneVisible' | 'progression';
+
+/** Un téléchargement en cours, que le test fait avancer puis finir. */
+export interface TelechargementFactice {
+  readonly adresse: string;
+  readonly nom: string;
+  progresser(octets: number, total: number): void;
+  terminer(): void;
+  echouer(): void;
+}
 
 export interface ControlesFactices {
   /** Contenu vivant des stockages : on peut le lire, le remplir ou le vider. */
@@ -57,6 +67,12 @@ export interface ControlesFactices {
   /** Textes copiés dans le presse-papiers, du plus ancien au plus récent. */
   readonly copies: string[];
   echouerPressePapiers(mode?: ModeEchec): void;
+  /** Fichiers présents dans le dossier de cache, par nom, avec l'adresse téléchargée. */
+  readonly fichiersCache: Map<string, string>;
+  /** Téléchargements demandés, du plus ancien au plus récent. */
+  readonly telechargements: TelechargementFactice[];
+  /** Adresses ouvertes hors de l'application. */
+  readonly ouvertures: string[];
   /** Abonnés encore actifs, pour vérifier qu'un module se désabonne. */
   abonnes(evenement: EvenementFactice): number;
 }
@@ -109,6 +125,10 @@ export function creerPlateformeFactice(options: OptionsPlateformeFactice = {}): 
   const abonnesRetour = new Abonnes<EvenementRetour>();
   const abonnesPremierPlan = new Abonnes<void>();
   const abonnesZone = new Abonnes<void>();
+  const abonnesProgression = new Abonnes<ProgressionTelechargement>();
+  const fichiersCache = new Map<string, string>();
+  const telechargements: TelechargementFactice[] = [];
+  const ouvertures: string[] = [];
 
   const consommer = (mode: ModeEchec): [echoue: boolean, suivant: ModeEchec] =>
     mode === 'prochaine' ? [true, 'jamais'] : [mode === 'toujours', mode];
@@ -194,12 +214,16 @@ export function creerPlateformeFactice(options: OptionsPlateformeFactice = {}): 
     echouerPressePapiers(mode = 'prochaine') {
       echecPressePapiers = mode;
     },
+    fichiersCache,
+    telechargements,
+    ouvertures,
     abonnes(evenement) {
       const parEvenement = {
         reseau: abonnesReseau,
         retour: abonnesRetour,
         premierPlan: abonnesPremierPlan,
         zoneVisible: abonnesZone,
+        progression: abonnesProgression,
       };
       return parEvenement[evenement].nombre;
     },
@@ -263,6 +287,30 @@ export function creerPlateformeFactice(options: OptionsPlateformeFactice = {}): 
         copies.push(texte);
       },
     },
+    fichiers: {
+      async supprimer(nom) {
+        if (!fichiersCache.delete(nom)) throw new Error(`Fichier absent : ${nom} (simulation)`);
+      },
+      telecharger: (adresse, nom) =>
+        new Promise<void>((resoudre, rejeter) => {
+          telechargements.push({
+            adresse,
+            nom,
+            progresser: (octets, total) => abonnesProgression.prevenir({ octets, total }),
+            terminer: () => {
+              fichiersCache.set(nom, adresse);
+              resoudre();
+            },
+            echouer: () => rejeter(new Error('Téléchargement interrompu (simulation)')),
+          });
+        }),
+      surProgression: async (rappel) => abonnesProgression.ajouter(rappel),
+      async adresse(nom) {
+        if (!fichiersCache.has(nom)) throw new Error(`Fichier absent : ${nom} (simulation)`);
+        return `file:///cache/${nom}`;
+      },
+    },
+    ouvrirExterieur: (adresse) => void ouvertures.push(adresse),
     httpNatif: options.httpNatif
       ? {
           async envoyer(requete) {

@@ -5,6 +5,7 @@ import { creerReseauWeb } from './reseauWeb';
 import { creerPreferencesWeb, creerStockageRapideWeb } from './stockageWeb';
 import { creerZoneVisibleWeb } from './zoneVisibleWeb';
 import { creerPressePapiersWeb } from './pressePapiersWeb';
+import { creerFichiersWeb } from './fichiersWeb';
 
 /** Un navigateur sous Android (aperçu sur téléphone) ouvre lui aussi les adresses « geo: ». */
 export function estSystemeAndroid(agent: string | undefined): boolean {
@@ -23,6 +24,8 @@ export function creerPlateformeWeb(): Plateforme {
     barreEtat: { styleClair: async () => {} },
     zoneVisible: creerZoneVisibleWeb(),
     pressePapiers: creerPressePapiersWeb(() => globalThis.navigator),
+    fichiers: creerFichiersWeb(),
+    ouvrirExterieur: (adresse) => void globalThis.window?.open(adresse, '_blank', 'noopener'),
     httpNatif: null,
   };
 }
