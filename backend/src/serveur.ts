@@ -6,6 +6,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { creerAuthentification, type Authentification } from './auth.ts';
 import { ErreurHttp, introuvable, invalide } from './erreurs.ts';
+import { lireCorpsJson } from './lectureJson.ts';
 import { creerPlanning, type Planning } from './planning.ts';
 import type { Reglages } from './reglages.ts';
 import { estDate } from './regles/temps.ts';
@@ -58,7 +59,11 @@ export function creerServeur(
   const app = Fastify({
     logger: false,
     bodyLimit: 1024 * 1024,
-    trustProxy: reglages.derriereMandataire,
+    // Un nombre de sauts : l'adresse retenue est celle que le dernier mandataire de confiance a vue,
+    // pas l'entrée la plus à gauche que le client choisit.
+    trustProxy: reglages.derriereMandataire
+      ? (_adresse: string, rang: number) => rang < reglages.sautsMandataire
+      : false,
     ajv: { customOptions: { removeAdditional: false } },
   });
   app.decorate('quovanto', services);
@@ -68,15 +73,12 @@ export function creerServeur(
   });
   app.addHook('onClose', async () => stockage.fermer());
 
-  // Un corps vide avec l'en-tête JSON est accepté : le téléphone l'envoie sur chaque requête.
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, corps, fini) => {
-    const texte = String(corps);
-    if (texte.trim() === '') return fini(null, undefined);
     try {
-      fini(null, JSON.parse(texte));
-    } catch {
-      fini(new ErreurHttp(400, 'Corps de requête illisible : JSON invalide.'), undefined);
+      fini(null, lireCorpsJson(String(corps)));
+    } catch (e) {
+      fini(e as ErreurHttp, undefined);
     }
   });
 
@@ -119,11 +121,12 @@ export function creerServeur(
       },
     });
 
-  // Authentification
-  app.post(`${API}/auth/mobile/login`, async (req, reply) =>
+  // Authentification : sans compte, le corps reste petit.
+  const petitCorps = { bodyLimit: 8 * 1024 };
+  app.post(`${API}/auth/mobile/login`, petitCorps, async (req, reply) =>
     enveloppe(reply, await auth.connexion(req.body, req.ip), 'Connexion réussie.'),
   );
-  app.post(`${API}/auth/mobile/refresh`, async (req, reply) =>
+  app.post(`${API}/auth/mobile/refresh`, petitCorps, async (req, reply) =>
     enveloppe(reply, auth.renouveler(req.body), 'Session renouvelée.'),
   );
   lecture('/auth/profil', (req, reply) => {

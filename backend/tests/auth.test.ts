@@ -91,7 +91,7 @@ describe('connexion', () => {
 });
 
 describe('jetons', () => {
-  it('fait tourner le jeton de renouvellement, et un ancien jeton rejoué révoque toute la lignée', async () => {
+  it('fait tourner le jeton de renouvellement, et un ancien jeton rejoué après le délai de grâce révoque toute la lignée', async () => {
     const premier = (await login('admin', MDP_ADMIN)).corps.data as {
       access_token: string;
       refresh_token: string;
@@ -102,6 +102,7 @@ describe('jetons', () => {
     expect(deuxieme.refresh_token).not.toBe(premier.refresh_token);
     expect((await ecrire(deuxieme.access_token)).status).toBe(200);
 
+    maintenant += 61_000;
     const rejeu = await renouveler(premier.refresh_token);
     expect(rejeu.status).toBe(401);
     expect((await renouveler(deuxieme.refresh_token)).status).toBe(401);

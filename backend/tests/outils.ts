@@ -139,7 +139,13 @@ export interface Reponse {
 export interface ServeurDeTest {
   url: string;
   app: ServeurQuovanto;
-  appeler(methode: string, chemin: string, corps?: unknown, jeton?: string | null): Promise<Reponse>;
+  appeler(
+    methode: string,
+    chemin: string,
+    corps?: unknown,
+    jeton?: string | null,
+    entetes?: Record<string, string>,
+  ): Promise<Reponse>;
   connecter(
     identifiant: string,
     motDePasse: string,
@@ -176,8 +182,9 @@ export async function demarrerServeur(
     chemin: string,
     corps?: unknown,
     jeton?: string | null,
+    entetesEnPlus: Record<string, string> = {},
   ): Promise<Reponse> {
-    const entetes: Record<string, string> = { 'Content-Type': 'application/json' };
+    const entetes: Record<string, string> = { 'Content-Type': 'application/json', ...entetesEnPlus };
     if (jeton) entetes.Authorization = `Bearer ${jeton}`;
     const r = await fetch(url + chemin, {
       method: methode,
