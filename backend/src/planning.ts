@@ -151,7 +151,14 @@ export function creerPlanning(
     throw introuvable(stockage.estSupprimee(id) ? MISSION_SUPPRIMEE : MISSION_INTROUVABLE);
   }
 
-  function verifierReferences(c: Charge): void {
+  function verifierReferences(c: Charge, missionId: string): void {
+    const origine = c.trajet_origine_mission_id;
+    if (origine === missionId) {
+      throw invalide('Le champ « trajet_origine_mission_id » ne peut pas désigner la mission elle-même.');
+    }
+    if (origine && !stockage.mission(origine)) {
+      throw invalide(`Mission inconnue dans « trajet_origine_mission_id » : « ${origine} ».`);
+    }
     for (const id of c.habilitation_ids ?? []) {
       if (!stockage.habilitation(id))
         throw invalide(`Habilitation inconnue dans « habilitation_ids » : « ${id} ».`);
@@ -309,7 +316,7 @@ export function creerPlanning(
       const existante = stockage.mission(id);
       if (existante) return existante;
       if (stockage.estSupprimee(id)) throw introuvable(MISSION_SUPPRIMEE);
-      verifierReferences(charge);
+      verifierReferences(charge, id);
       const refs = referentiels();
       const maintenant = instant();
       const date = charge.date ?? null;
@@ -365,7 +372,7 @@ export function creerPlanning(
   function modifierMission(id: string, corpsBrut: unknown, partielle: boolean): Mission {
     const corps = objet(corpsBrut);
     const charge = lireCharge(corps, { creation: false, complete: !partielle });
-    verifierReferences(charge);
+    verifierReferences(charge, id);
     return ecrireVersionnee(id, corps, (m) =>
       partielle ? fusionPartielle(m, charge) : fusionModification(m, charge),
     );
@@ -401,7 +408,7 @@ export function creerPlanning(
     if (!Array.isArray(corps.habilitation_ids))
       throw invalide('Le champ « habilitation_ids » est obligatoire.');
     const ids = listeIdentifiants(corps, 'habilitation_ids');
-    verifierReferences({ habilitation_ids: ids });
+    verifierReferences({ habilitation_ids: ids }, id);
     return ecrireVersionnee(id, corps, (m) => ({ ...m, habilitations_requises: habilitations(ids) }));
   }
 

@@ -23,6 +23,14 @@ export function estIdentifiant(v: unknown): v is string {
 
 export type Corps = Record<string, unknown>;
 
+// Blancs, caractères de format (espaces sans chasse, liants) et autres caractères qui ne s'affichent pas.
+const invisibles = /^[\p{White_Space}\p{Cc}\p{Cf}\p{Z}\p{Default_Ignorable_Code_Point}\u2800]*$/u;
+
+/** Un texte qui ne montrerait rien à l'écran. */
+export function estVide(t: string): boolean {
+  return invisibles.test(t);
+}
+
 export function objet(corps: unknown): Corps {
   if (corps === undefined || corps === null) return {};
   if (typeof corps !== 'object' || Array.isArray(corps))
@@ -224,7 +232,7 @@ export function lireCharge(corps: Corps, options: { creation: boolean; complete:
 
   if (a('intitule') || options.complete) {
     const t = texteOuNul(corps, 'intitule', 200);
-    if (t === null || t.trim() === '') throw invalide('Le champ « intitule » est obligatoire.');
+    if (t === null || estVide(t)) throw invalide('Le champ « intitule » est obligatoire.');
     c.intitule = t.trim();
   }
   if (a('lieu_mode') || options.complete) {

@@ -214,6 +214,17 @@ describe('corps invalides', () => {
   it.each([
     ['intitulé manquant', { intitule: undefined }, 'intitule'],
     ['intitulé blanc', { intitule: '   ' }, 'intitule'],
+    ['intitulé invisible', { intitule: '\u200b\u00a0\u2060\ufeff\u3164 \u200d' }, 'intitule'],
+    [
+      'origine sur la mission elle-même',
+      { trajet_origine_mode: 'mission', trajet_origine_mission_id: 'm-invalide' },
+      'trajet_origine_mission_id',
+    ],
+    [
+      'origine sur une mission inconnue',
+      { trajet_origine_mode: 'mission', trajet_origine_mission_id: 'm-404' },
+      'trajet_origine_mission_id',
+    ],
     ['date impossible', { date: '2026-02-30' }, 'date'],
     ['date au format français', { date: '10/03/2026' }, 'date'],
     ['heure hors cadran', { heure_debut: '24:00' }, 'heure_debut'],
@@ -247,6 +258,19 @@ describe('corps invalides', () => {
       { intitule: 'x', lieu_mode: 'adresse', operaire_ids: [] },
     ],
     ['intitulé vidé', 'PATCH', '/missions/m1', { intitule: '' }],
+    ['intitulé invisible', 'PATCH', '/missions/m1', { intitule: '\u200b\u200c' }],
+    ['origine sur elle-même', 'PATCH', '/missions/m1', { trajet_origine_mission_id: 'm1' }],
+    [
+      'origine inconnue, modification entière',
+      'PUT',
+      '/missions/m1',
+      {
+        intitule: 'x',
+        lieu_mode: 'non_defini',
+        trajet_origine_mode: 'mission',
+        trajet_origine_mission_id: 'm-sup',
+      },
+    ],
     ['liste absente', 'PUT', '/missions/m1/habilitations-requises', {}],
   ])('modification, %s → 422, mission intacte', async (_c, methode, chemin, corps) => {
     const avant = lire('m1');
