@@ -1,5 +1,6 @@
 // Lecture stricte des corps reçus : chaque refus nomme le champ en cause, rien n'est écrit.
 
+import { membresCharge } from './champsMission.ts';
 import { invalide } from './erreurs.ts';
 import { estDate, estHeure } from './regles/temps.ts';
 import {
@@ -188,36 +189,6 @@ export interface Charge {
   operaire_ids?: string[];
   vehicule_ids?: string[];
 }
-
-export const membresCharge = [
-  'intitule',
-  'date',
-  'heure_debut',
-  'heure_arrivee_requise',
-  'duree_estimee_minutes',
-  'echeance_date',
-  'echeance_heure',
-  'statut',
-  'priorite',
-  'notes',
-  'vexa_url',
-  'devis_url',
-  'contacts',
-  'trajet_minutes',
-  'cree_par',
-  'lieu_mode',
-  'lieu_adresse',
-  'lieu_ville',
-  'lieu_latitude',
-  'lieu_longitude',
-  'trajet_origine_mode',
-  'trajet_origine_mission_id',
-  'trajet_origine_latitude',
-  'trajet_origine_longitude',
-  'recurrence_type',
-  'recurrence_operaire_defaut_id',
-  'habilitation_ids',
-] as const;
 
 /**
  * Lit une charge de mission. `creation` autorise les affectations initiales ; `complete` exige
