@@ -1,6 +1,7 @@
 // Jeu de démonstration : une entreprise de travaux de la région lyonnaise, relatif au jour donné.
 // Fonction pure : même graine, même jour et mêmes tailles donnent les mêmes données.
 
+import { aleatoire, type Aleatoire } from './aleatoire.ts';
 import { calculerAvertissements, type ContexteJour } from './regles/avertissements.ts';
 import {
   ajouterJours,
@@ -36,24 +37,6 @@ export interface TaillesDemo {
 export const taillesDemo: TaillesDemo = { missions: 300, operaires: 40, vehicules: 12 };
 
 export const modeleDemo: ModeleTrajet = { base: { latitude: 45.7578, longitude: 4.832 }, vitesseKmh: 40 };
-
-/** Générateur pseudo-aléatoire à graine (mulberry32). */
-function aleatoire(graine: number) {
-  let a = graine >>> 0;
-  const suivant = () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  return {
-    reel: suivant,
-    entier: (min: number, max: number) => min + Math.floor(suivant() * (max - min + 1)),
-    parmi: <T>(liste: readonly T[]): T => liste[Math.floor(suivant() * liste.length)],
-    chance: (p: number) => suivant() < p,
-  };
-}
 
 const prenoms = [
   'Julien',
@@ -287,7 +270,7 @@ const nomsVilles: Record<string, string> = {
 const deux = (n: number) => String(n).padStart(2, '0');
 const heure = (minutes: number) => `${deux(Math.floor(minutes / 60) % 24)}:${deux(minutes % 60)}`;
 
-function immatriculation(r: ReturnType<typeof aleatoire>): string {
+function immatriculation(r: Aleatoire): string {
   const l = () => String.fromCharCode(65 + r.entier(0, 25));
   return `${l()}${l()}-${r.entier(100, 999)}-${l()}${l()}`;
 }
