@@ -39,7 +39,6 @@ import type {
   Operaire,
   Priorite,
   Statut,
-  TrajetOrigine,
   Vehicule,
 } from './types.ts';
 
@@ -421,11 +420,3 @@ export function genererDemo(
     notes,
   };
 }
-
-/** Origine de trajet par défaut, pour les fixtures. */
-export const origineDefaut: TrajetOrigine = {
-  mode: 'defaut',
-  mission_id: null,
-  latitude: null,
-  longitude: null,
-};

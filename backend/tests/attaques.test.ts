@@ -1,23 +1,9 @@
 // Ce qu'un intrus tenterait par HTTP : rafales de connexions, corps piégés, adresses forgées, jetons rejoués.
 
 import { describe, expect, it } from 'vitest';
-import type { Reglages } from '../src/reglages.ts';
-import { api, demarrerServeur, MDP_ADMIN, type ServeurDeTest } from './outils.ts';
+import { api, avecServeur, MDP_ADMIN, type ServeurDeTest } from '../../essai/serveur/outils.ts';
 
 type Paire = { access_token: string; refresh_token: string; expires_in: number };
-
-async function avecServeur(
-  reglages: Partial<Reglages>,
-  essai: (s: ServeurDeTest, horloge: { maintenant: number }) => Promise<void>,
-): Promise<void> {
-  const horloge = { maintenant: Date.parse('2026-03-10T08:00:00Z') };
-  const s = await demarrerServeur(reglages, { horloge: () => horloge.maintenant });
-  try {
-    await essai(s, horloge);
-  } finally {
-    await s.fermer();
-  }
-}
 
 const login = (s: ServeurDeTest, username: string, password: string, entetes?: Record<string, string>) =>
   s.appeler('POST', api('/auth/mobile/login'), { username, password }, null, entetes);

@@ -1,18 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { distanceKm } from '../src/regles/trajet.ts';
 import type { Mission } from '../src/types.ts';
-import {
-  affecte,
-  api,
-  demarrerServeur,
-  uneMission,
-  unJeu,
-  unOperaire,
-  unVehicule,
-  type ServeurDeTest,
-} from './outils.ts';
+import { affecte, api, uneMission, unJeu, unOperaire, unVehicule } from '../../essai/serveur/outils.ts';
+import { serveurDuFichier } from '../../essai/serveur/serveurDuFichier.ts';
 
-let s: ServeurDeTest;
+const s = serveurDuFichier();
+
 const julien = unOperaire({ id: 'op-1' });
 const inactif = unOperaire({ id: 'op-2', prenom: 'Paul', nom: 'Roux', actif: false });
 const fourgon = unVehicule({ id: 'veh-1' });
@@ -21,10 +14,6 @@ const ecrire = (methode: string, chemin: string, corps?: unknown) =>
   s.appeler(methode, api(chemin), corps, s.jetonAdmin);
 const lire = (id: string) => s.app.quovanto.stockage.mission(id);
 
-beforeAll(async () => {
-  s = await demarrerServeur();
-});
-afterAll(() => s.fermer());
 beforeEach(() => {
   s.charger(
     unJeu({

@@ -2,7 +2,7 @@
 // pendant qu'un mandataire perd des réponses, renvoie 500 et 503, retient des réponses au-delà du
 // délai, coupe le réseau, et que les applications sont arrêtées au milieu de leurs passes.
 import { aleatoire } from '../../backend/src/aleatoire.ts';
-import { demarrerServeur, uneMission, unJeu, unOperaire, unVehicule } from '../../backend/tests/outils.ts';
+import { demarrerServeur, uneMission, unJeu, unOperaire, unVehicule } from '../serveur/outils.ts';
 import type { ChargeMission, Mission, Statut } from '../../src/domain/enregistrements';
 import { statutSelonDate } from '../../src/domain/vocabulaires';
 import { demarrerIncarnation, type Incarnation, type Jetons } from './client';

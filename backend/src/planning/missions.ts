@@ -42,7 +42,7 @@ function empreinteEditable(m: Mission): string {
 }
 
 /** Une mission sans rien, dans l'ordre des membres enregistrés ; la charge de création la remplit. */
-function missionVierge(id: string, instant: string): Mission {
+export function missionVierge(id: string, instant: string): Mission {
   return {
     id,
     intitule: '',
