@@ -62,18 +62,10 @@ function immatriculation(r: Aleatoire): string {
   return `${l()}${l()}-${r.entier(100, 999)}-${l()}${l()}`;
 }
 
-export function genererDemo(
-  graine: number,
-  aujourdhui: string,
-  tailles: Partial<TaillesDemo> = {},
-  modele: ModeleTrajet = modeleDemo,
-): JeuDonnees {
-  const t = { ...taillesDemo, ...tailles };
-  const r = aleatoire(graine);
-
-  // Opérateurs : quelques-uns sans équipe, sans permis ou inactifs.
+function genererOperaires(nombre: number): Operaire[] {
+  // Quelques-uns sans équipe, sans permis ou inactifs.
   const operaires: Operaire[] = [];
-  for (let i = 0; i < t.operaires; i++) {
+  for (let i = 0; i < nombre; i++) {
     const prenom = prenoms[i % prenoms.length];
     const nom = noms[(i * 7 + Math.floor(i / noms.length)) % noms.length];
     const sansGroupe = i % 11 === 10;
@@ -86,11 +78,13 @@ export function genererDemo(
       groupe: sansGroupe ? null : { ...groupesDemo[i % groupesDemo.length] },
     });
   }
-  const actifs = operaires.filter((o) => o.actif);
+  return operaires;
+}
 
+function genererVehicules(nombre: number, r: Aleatoire) {
   const vehicules: Vehicule[] = [];
   const photos: JeuDonnees['photos'] = [];
-  for (let i = 0; i < t.vehicules; i++) {
+  for (let i = 0; i < nombre; i++) {
     const modeleV = modelesVehicules[i % modelesVehicules.length];
     const id = `veh-${String(i + 1).padStart(2, '0')}`;
     const photoId = `photo-${String(i + 1).padStart(2, '0')}`;
@@ -104,8 +98,11 @@ export function genererDemo(
     });
     photos.push({ id: photoId, vehicule_id: id, teinte: (i * 47) % 360, forme: modeleV.forme });
   }
-  const vehiculesActifs = vehicules.filter((v) => v.actif);
+  return { vehicules, photos };
+}
 
+/** Ce qu'une mission et sa date tirent de la graine, dans l'ordre où elles le tirent. */
+function tirages(r: Aleatoire, aujourdhui: string) {
   const instantAvant = (date: string, joursAvant: number) =>
     `${ajouterJours(date, -joursAvant)}T${deux(r.entier(6, 17))}:${deux(r.entier(0, 59))}:${deux(r.entier(0, 59))}.000Z`;
 
@@ -173,8 +170,7 @@ export function genererDemo(
     return d;
   }
 
-  const missions: Mission[] = [];
-  function ajouterMission(p: Partial<Mission> & { date: string | null }, n: number): Mission {
+  function nouvelleMission(p: Partial<Mission> & { date: string | null }, n: number): Mission {
     const { lieu, trajet } = lieuAleatoire();
     const statut: Statut =
       p.date === null
@@ -216,10 +212,83 @@ export function genererDemo(
       version: 1,
       ...p,
     };
-    missions.push(m);
     return m;
   }
 
+  return { dateAleatoire, nouvelleMission };
+}
+
+/** Journée type : chaque sorte d'avertissement apparaît au moins une fois. */
+function poserJourneeType(
+  jour: string,
+  actifs: Operaire[],
+  vehiculesActifs: Vehicule[],
+  ajouter: (p: Partial<Mission> & { date: string | null }) => Mission,
+): { absences: Absence[]; immobilisations: Immobilisation[] } {
+  const absences: Absence[] = [];
+  const immobilisations: Immobilisation[] = [];
+  if (actifs.length < 4 || vehiculesActifs.length < 3) return { absences, immobilisations };
+  journeeType.absences.forEach((x, i) =>
+    absences.push({
+      id: `abs-${String(i + 1).padStart(4, '0')}`,
+      operaire_id: actifs[x.operaire].id,
+      date_debut: jour,
+      date_fin: ajouterJours(jour, x.jours),
+      heure_debut: x.heure_debut,
+      heure_fin: x.heure_fin,
+      motif: x.motif,
+    }),
+  );
+  journeeType.immobilisations.forEach((x, i) =>
+    immobilisations.push({
+      id: `immo-${String(i + 1).padStart(4, '0')}`,
+      vehicule_id: vehiculesActifs[x.vehicule].id,
+      date_debut: jour,
+      date_fin: ajouterJours(jour, x.jours),
+      heure_debut: x.heure_debut,
+      heure_fin: x.heure_fin,
+      motif: x.motif,
+    }),
+  );
+  // Des chantiers situés, pour que la journée montre leurs cartes et des trajets calculés ; le
+  // trajet ne décale que le départ, les créneaux qui se recoupent restent ceux des heures données.
+  for (const x of journeeType.missions) {
+    const lieu: Lieu = x.lieu
+      ? {
+          mode: x.lieu[0],
+          adresse: x.lieu[1],
+          ville: nomsVilles[x.lieu[2]],
+          latitude: x.lieu[3],
+          longitude: x.lieu[4],
+        }
+      : { mode: 'duree_manuelle', adresse: null, ville: null, latitude: null, longitude: null };
+    ajouter({
+      date: jour,
+      intitule: x.intitule,
+      heure_debut: x.heures[0],
+      heure_arrivee_requise: x.heures[1],
+      duree_estimee_minutes: x.heures[2],
+      lieu,
+      trajet_minutes: x.lieu ? null : 20,
+      operaires_affectes: [resumeOperaire(actifs[x.operaire])],
+      vehicules_affectes: x.vehicules.map((i) => resumeVehicule(vehiculesActifs[i])),
+    });
+  }
+  return { absences, immobilisations };
+}
+
+/** Le reste du planning : chacun est pris quand il est libre, sauf de rares doubles réservations. */
+function completerPlanning(o: {
+  r: Aleatoire;
+  tirage: ReturnType<typeof tirages>;
+  ajouter: (p: Partial<Mission> & { date: string | null }) => Mission;
+  missions: Mission[];
+  cible: number;
+  actifs: Operaire[];
+  vehiculesActifs: Vehicule[];
+  modele: ModeleTrajet;
+}): Map<string, Mission> {
+  const { r, tirage, ajouter, missions, cible, actifs, vehiculesActifs, modele } = o;
   const equipe = (n: number, disponible: (id: string) => boolean = () => true) => {
     const groupe = r.parmi(groupesDemo).id;
     const membres = actifs.filter((o) => o.groupe?.id === groupe && disponible(o.id));
@@ -228,64 +297,6 @@ export function genererDemo(
     return [...choix].map(resumeOperaire);
   };
 
-  // Journée type : chaque sorte d'avertissement apparaît au moins une fois.
-  const absences: Absence[] = [];
-  const immobilisations: Immobilisation[] = [];
-  const jour = aujourdhui;
-  let n = 1;
-  if (actifs.length >= 4 && vehiculesActifs.length >= 3) {
-    journeeType.absences.forEach((x, i) =>
-      absences.push({
-        id: `abs-${String(i + 1).padStart(4, '0')}`,
-        operaire_id: actifs[x.operaire].id,
-        date_debut: jour,
-        date_fin: ajouterJours(jour, x.jours),
-        heure_debut: x.heure_debut,
-        heure_fin: x.heure_fin,
-        motif: x.motif,
-      }),
-    );
-    journeeType.immobilisations.forEach((x, i) =>
-      immobilisations.push({
-        id: `immo-${String(i + 1).padStart(4, '0')}`,
-        vehicule_id: vehiculesActifs[x.vehicule].id,
-        date_debut: jour,
-        date_fin: ajouterJours(jour, x.jours),
-        heure_debut: x.heure_debut,
-        heure_fin: x.heure_fin,
-        motif: x.motif,
-      }),
-    );
-    // Des chantiers situés, pour que la journée montre leurs cartes et des trajets calculés ; le
-    // trajet ne décale que le départ, les créneaux qui se recoupent restent ceux des heures données.
-    for (const x of journeeType.missions) {
-      const lieu: Lieu = x.lieu
-        ? {
-            mode: x.lieu[0],
-            adresse: x.lieu[1],
-            ville: nomsVilles[x.lieu[2]],
-            latitude: x.lieu[3],
-            longitude: x.lieu[4],
-          }
-        : { mode: 'duree_manuelle', adresse: null, ville: null, latitude: null, longitude: null };
-      ajouterMission(
-        {
-          date: jour,
-          intitule: x.intitule,
-          heure_debut: x.heures[0],
-          heure_arrivee_requise: x.heures[1],
-          duree_estimee_minutes: x.heures[2],
-          lieu,
-          trajet_minutes: x.lieu ? null : 20,
-          operaires_affectes: [resumeOperaire(actifs[x.operaire])],
-          vehicules_affectes: x.vehicules.map((i) => resumeVehicule(vehiculesActifs[i])),
-        },
-        n++,
-      );
-    }
-  }
-
-  // Le reste du planning : chacun est pris quand il est libre, sauf de rares doubles réservations.
   const parDate = new Map<string, Mission[]>();
   const occupations = new Map<string, Creneau[]>();
   const libre = (date: string, id: string, c: Creneau | null) =>
@@ -296,9 +307,9 @@ export function genererDemo(
     occupations.set(cle, [...(occupations.get(cle) ?? []), c]);
   };
   const parId = new Map(missions.map((m) => [m.id, m]));
-  while (missions.length < t.missions) {
-    const date = dateAleatoire();
-    const m = ajouterMission({ date }, n++);
+  while (missions.length < cible) {
+    const date = tirage.dateAleatoire();
+    const m = ajouter({ date });
     parId.set(m.id, m);
     if (date !== null) {
       const memeJour = parDate.get(date) ?? [];
@@ -341,8 +352,21 @@ export function genererDemo(
     if (m.date === null) m.statut = 'en_attente';
   }
 
-  // Absences et immobilisations sur la fenêtre.
-  const nbAbsences = Math.max(6, Math.round(t.operaires * 0.6));
+  return parId;
+}
+
+/** Absences et immobilisations sur toute la fenêtre. */
+function ajouterIndisponibilites(
+  r: Aleatoire,
+  aujourdhui: string,
+  {
+    operaires,
+    vehicules,
+    absences,
+    immobilisations,
+  }: Pick<JeuDonnees, 'operaires' | 'vehicules' | 'absences' | 'immobilisations'>,
+): void {
+  const nbAbsences = Math.max(6, Math.round(operaires.length * 0.6));
   for (let i = 0; i < nbAbsences; i++) {
     const o = r.parmi(operaires);
     const debut = ajouterJours(aujourdhui, r.entier(-60, 90));
@@ -358,7 +382,7 @@ export function genererDemo(
       motif: r.parmi(motifsAbsence),
     });
   }
-  for (let i = 0; i < Math.max(3, Math.round(t.vehicules / 2)); i++) {
+  for (let i = 0; i < Math.max(3, Math.round(vehicules.length / 2)); i++) {
     const v = r.parmi(vehicules);
     const debut = ajouterJours(aujourdhui, r.entier(-30, 60));
     const horaire = r.chance(0.3);
@@ -372,8 +396,15 @@ export function genererDemo(
       motif: r.parmi(motifsImmo),
     });
   }
+}
 
-  // Champs calculés, comme le serveur les calcule.
+/** Champs calculés, comme le serveur les calcule. */
+function calculerChamps(
+  jeu: Pick<JeuDonnees, 'missions' | 'operaires' | 'vehicules' | 'absences' | 'immobilisations'>,
+  parId: Map<string, Mission>,
+  modele: ModeleTrajet,
+): void {
+  const { missions, operaires, vehicules, absences, immobilisations } = jeu;
   for (const m of missions) {
     Object.assign(
       m,
@@ -401,12 +432,52 @@ export function genererDemo(
     const calcules = liste.map((m) => calculerAvertissements(m, ctx));
     liste.forEach((m, i) => (m.avertissements = calcules[i]));
   }
+}
 
+function notesDesJours(r: Aleatoire, aujourdhui: string): JeuDonnees['notes'] {
   const notes: JeuDonnees['notes'] = [];
   for (let k = -3; k <= 14; k++) {
     if (k === 0 || r.chance(0.3))
       notes.push({ date: ajouterJours(aujourdhui, k), notes: notesJours[(k + 3) % notesJours.length] });
   }
+
+  return notes;
+}
+
+export function genererDemo(
+  graine: number,
+  aujourdhui: string,
+  tailles: Partial<TaillesDemo> = {},
+  modele: ModeleTrajet = modeleDemo,
+): JeuDonnees {
+  const t = { ...taillesDemo, ...tailles };
+  const r = aleatoire(graine);
+  const operaires = genererOperaires(t.operaires);
+  const actifs = operaires.filter((o) => o.actif);
+  const { vehicules, photos } = genererVehicules(t.vehicules, r);
+  const vehiculesActifs = vehicules.filter((v) => v.actif);
+
+  const tirage = tirages(r, aujourdhui);
+  const missions: Mission[] = [];
+  const ajouter = (p: Partial<Mission> & { date: string | null }) => {
+    const m = tirage.nouvelleMission(p, missions.length + 1);
+    missions.push(m);
+    return m;
+  };
+  const { absences, immobilisations } = poserJourneeType(aujourdhui, actifs, vehiculesActifs, ajouter);
+  const parId = completerPlanning({
+    r,
+    tirage,
+    ajouter,
+    missions,
+    cible: t.missions,
+    actifs,
+    vehiculesActifs,
+    modele,
+  });
+  const jeu = { operaires, vehicules, absences, immobilisations, missions };
+  ajouterIndisponibilites(r, aujourdhui, jeu);
+  calculerChamps(jeu, parId, modele);
 
   return {
     groupes: groupesDemo.map((g) => ({ ...g })),
@@ -417,6 +488,6 @@ export function genererDemo(
     absences,
     immobilisations,
     missions,
-    notes,
+    notes: notesDesJours(r, aujourdhui),
   };
 }
