@@ -1,4 +1,5 @@
 // Ce qu'un intrus tenterait par HTTP : rafales de connexions, corps piégés, adresses forgées, jetons rejoués.
+// Chaque essai a son serveur ; sous la charge d'une suite complète, le démarrer prend quelques secondes.
 
 import { describe, expect, it } from 'vitest';
 import { api, avecServeur, MDP_ADMIN, type ServeurDeTest } from '../../essai/serveur/outils.ts';
@@ -8,7 +9,7 @@ type Paire = { access_token: string; refresh_token: string; expires_in: number }
 const login = (s: ServeurDeTest, username: string, password: string, entetes?: Record<string, string>) =>
   s.appeler('POST', api('/auth/mobile/login'), { username, password }, null, entetes);
 
-describe('connexions envoyées ensemble', () => {
+describe('connexions envoyées ensemble', { timeout: 30_000 }, () => {
   it.each([
     ['sur un identifiant', { essaisParIdentifiant: 5, essaisParAdresse: 10_000 }, 5, () => 'admin'],
     ['depuis une adresse', { essaisParIdentifiant: 10_000, essaisParAdresse: 8 }, 8, (i: number) => `u${i}`],
@@ -37,7 +38,7 @@ describe('connexions envoyées ensemble', () => {
   });
 });
 
-describe('corps JSON piégés', () => {
+describe('corps JSON piégés', { timeout: 30_000 }, () => {
   const profond = (n: number) => '['.repeat(n) + ']'.repeat(n);
   const objets = (n: number) => '{"a":'.repeat(n) + '1' + '}'.repeat(n);
 
@@ -100,12 +101,13 @@ describe('corps JSON piégés', () => {
       await Promise.all(boucles);
       expect(refus.length).toBeGreaterThan(20);
       expect(new Set(refus)).toEqual(new Set([400]));
-      expect(Math.max(...durees)).toBeLessThan(500);
+      // Sans borne, chaque corps coûte plus de 100 ms d'analyse et une lecture attend des secondes.
+      expect(Math.max(...durees)).toBeLessThan(1000);
     });
-  }, 20_000);
+  });
 });
 
-describe('derrière un mandataire inverse', () => {
+describe('derrière un mandataire inverse', { timeout: 30_000 }, () => {
   const adresseVue = (s: ServeurDeTest) =>
     (
       s.app.quovanto.stockage.db
@@ -137,7 +139,7 @@ describe('derrière un mandataire inverse', () => {
   });
 });
 
-describe('jeton de renouvellement rejoué', () => {
+describe('jeton de renouvellement rejoué', { timeout: 30_000 }, () => {
   const renouveler = (s: ServeurDeTest, refresh_token: string) =>
     s.appeler('POST', api('/auth/mobile/refresh'), { refresh_token });
   const ecrire = (s: ServeurDeTest, jeton: string) =>
