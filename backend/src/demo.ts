@@ -228,26 +228,30 @@ function poserJourneeType(
   const absences: Absence[] = [];
   const immobilisations: Immobilisation[] = [];
   if (actifs.length < 4 || vehiculesActifs.length < 3) return { absences, immobilisations };
+  const periode = (x: {
+    jours: number;
+    heure_debut: string | null;
+    heure_fin: string | null;
+    motif: string;
+  }) => ({
+    date_debut: jour,
+    date_fin: ajouterJours(jour, x.jours),
+    heure_debut: x.heure_debut,
+    heure_fin: x.heure_fin,
+    motif: x.motif,
+  });
   journeeType.absences.forEach((x, i) =>
     absences.push({
       id: `abs-${String(i + 1).padStart(4, '0')}`,
       operaire_id: actifs[x.operaire].id,
-      date_debut: jour,
-      date_fin: ajouterJours(jour, x.jours),
-      heure_debut: x.heure_debut,
-      heure_fin: x.heure_fin,
-      motif: x.motif,
+      ...periode(x),
     }),
   );
   journeeType.immobilisations.forEach((x, i) =>
     immobilisations.push({
       id: `immo-${String(i + 1).padStart(4, '0')}`,
       vehicule_id: vehiculesActifs[x.vehicule].id,
-      date_debut: jour,
-      date_fin: ajouterJours(jour, x.jours),
-      heure_debut: x.heure_debut,
-      heure_fin: x.heure_fin,
-      motif: x.motif,
+      ...periode(x),
     }),
   );
   // Des chantiers situés, pour que la journée montre leurs cartes et des trajets calculés ; le
