@@ -7,6 +7,8 @@ export interface Reglages {
   dist: string;
   /** Derrière un mandataire inverse : l'adresse du client vient de X-Forwarded-For. */
   derriereMandataire: boolean;
+  /** Mandataires de confiance devant le serveur : l'adresse retenue est celle que le dernier a vue. */
+  sautsMandataire: number;
   adminIdentifiant: string;
   adminMotDePasse: string | null;
   inviteIdentifiant: string;
@@ -19,6 +21,8 @@ export interface Reglages {
   dureeJetonAcces: number;
   /** Durée de vie d'un jeton de renouvellement, en secondes. */
   dureeJetonRenouvellement: number;
+  /** Délai pendant lequel le jeton de renouvellement tout juste remplacé peut resservir une fois. */
+  graceRenouvellement: number;
   /** Échecs de connexion tolérés par identifiant dans la fenêtre. */
   essaisParIdentifiant: number;
   /** Échecs de connexion tolérés par adresse dans la fenêtre. */
@@ -77,6 +81,7 @@ export function lireReglages(env: Environnement = process.env): Reglages {
     baseDonnees: texte(env, 'QUOVANTO_BASE_DONNEES', 'donnees/quovanto.sqlite'),
     dist: texte(env, 'QUOVANTO_DIST', 'dist'),
     derriereMandataire: ouiNon(env, 'QUOVANTO_MANDATAIRE', false),
+    sautsMandataire: entier(env, 'QUOVANTO_MANDATAIRE_SAUTS', 1, 1, 10),
     adminIdentifiant: texte(env, 'QUOVANTO_ADMIN_IDENTIFIANT', 'admin'),
     adminMotDePasse: texteOuRien(env, 'QUOVANTO_ADMIN_MDP'),
     inviteIdentifiant: texte(env, 'QUOVANTO_INVITE_IDENTIFIANT', 'invite'),
@@ -92,6 +97,7 @@ export function lireReglages(env: Environnement = process.env): Reglages {
       60,
       366 * 86_400,
     ),
+    graceRenouvellement: entier(env, 'QUOVANTO_JETON_RENOUVELLEMENT_GRACE_S', 60, 0, 600),
     essaisParIdentifiant: entier(env, 'QUOVANTO_CONNEXION_ESSAIS_IDENTIFIANT', 5, 1, 10_000),
     essaisParAdresse: entier(env, 'QUOVANTO_CONNEXION_ESSAIS_ADRESSE', 20, 1, 100_000),
     fenetreEssais: entier(env, 'QUOVANTO_CONNEXION_FENETRE_S', 900, 1, 86_400),

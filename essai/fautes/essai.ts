@@ -1,7 +1,8 @@
 // Essai aléatoire et reproductible : deux clients écrivent au hasard contre le serveur de référence
 // pendant qu'un mandataire perd des réponses, renvoie 500 et 503, retient des réponses au-delà du
 // délai, coupe le réseau, et que les applications sont arrêtées au milieu de leurs passes.
-import { demarrerServeur, uneMission, unJeu, unOperaire, unVehicule } from '../../backend/tests/outils.ts';
+import { aleatoire } from '../../backend/src/aleatoire.ts';
+import { demarrerServeur, uneMission, unJeu, unOperaire, unVehicule } from '../serveur/outils.ts';
 import type { ChargeMission, Mission, Statut } from '../../src/domain/enregistrements';
 import { statutSelonDate } from '../../src/domain/vocabulaires';
 import { demarrerIncarnation, type Incarnation, type Jetons } from './client';
@@ -27,20 +28,14 @@ export interface RapportEssai {
   violations: string[];
 }
 
-/** mulberry32 : petit générateur reproductible. */
+/** Le générateur à graine du serveur, sous les noms qu'emploie l'essai. */
 export function generateur(graine: number) {
-  let a = graine >>> 0;
-  const suivant = () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+  const r = aleatoire(graine);
+  const suivant = r.reel;
   return {
     suivant,
-    entier: (n: number) => Math.floor(suivant() * n),
-    choisir: <T>(liste: readonly T[]): T => liste[Math.floor(suivant() * liste.length)],
+    entier: (n: number) => r.entier(0, n - 1),
+    choisir: r.parmi,
     uuid: () => {
       const hex = Array.from({ length: 32 }, () => Math.floor(suivant() * 16).toString(16)).join('');
       return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-4${hex.slice(13, 16)}-8${hex.slice(17, 20)}-${hex.slice(20)}`;

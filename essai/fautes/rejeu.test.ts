@@ -1,21 +1,13 @@
 // Une file d'écritures sur plusieurs missions, rejouée en vrai HTTP contre le serveur de référence.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  demarrerServeur,
-  uneMission,
-  unJeu,
-  unOperaire,
-  unVehicule,
-  type ServeurDeTest,
-} from '../../backend/tests/outils.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { uneMission, unJeu, unOperaire, unVehicule } from '../serveur/outils.ts';
+import { serveurDuFichier } from '../serveur/serveurDuFichier.ts';
 import type { Mission } from '../../src/domain/enregistrements';
 import { demarrerIncarnation } from './client';
 import { MOTIF_BLOQUE } from '../../src/sync/creerSynchroniseur';
 
-let s: ServeurDeTest;
-
-beforeAll(async () => {
-  s = await demarrerServeur();
+const s = serveurDuFichier();
+beforeAll(() =>
   s.charger(
     unJeu({
       operaires: [unOperaire({ id: 'op-1' }), unOperaire({ id: 'op-2', prenom: 'Léa' })],
@@ -26,9 +18,8 @@ beforeAll(async () => {
         uneMission({ id: 'm3', date: '2026-03-11' }),
       ],
     }),
-  );
-});
-afterAll(() => s.fermer());
+  ),
+);
 
 const serveurMissions = async () => {
   const r = await s.appeler('GET', '/quovanto/api/missions');

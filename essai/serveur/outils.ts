@@ -3,10 +3,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { amorcerComptes } from '../src/amorcage.ts';
-import { origineDefaut } from '../src/demo.ts';
-import { lireReglages, type Reglages } from '../src/reglages.ts';
-import { creerServeur, type ServeurQuovanto } from '../src/serveur.ts';
+import { amorcerComptes } from '../../backend/src/amorcage.ts';
+import { missionVierge } from '../../backend/src/planning/missions.ts';
+import { lireReglages, type Reglages } from '../../backend/src/reglages.ts';
+import { creerServeur, type ServeurQuovanto } from '../../backend/src/serveur.ts';
 import type {
   Absence,
   Groupe,
@@ -17,7 +17,7 @@ import type {
   OperaireAffecte,
   Vehicule,
   VehiculeAffecte,
-} from '../src/types.ts';
+} from '../../backend/src/types.ts';
 
 export const MDP_ADMIN = 'admin-test';
 export const MDP_INVITE = 'invite-test';
@@ -55,59 +55,32 @@ export const affecteV = (v: Vehicule): VehiculeAffecte => ({
 
 export function uneMission(p: Partial<Mission> & { id: string }): Mission {
   return {
+    ...missionVierge(p.id, '2026-03-01T08:00:00.000Z'),
     intitule: `Chantier ${p.id}`,
     date: '2026-03-10',
-    heure_debut: null,
-    heure_arrivee_requise: null,
-    heure_depart_calculee: null,
-    duree_estimee_minutes: null,
-    echeance_date: null,
-    echeance_heure: null,
-    statut: 'programmee',
-    priorite: 'normal',
-    temps_passe_minutes: null,
-    notes: null,
-    vexa_url: null,
-    devis_url: null,
-    contacts: [],
     lieu: { mode: 'duree_manuelle', adresse: null, ville: null, latitude: null, longitude: null },
     trajet_minutes: 30,
-    trajet_origine: origineDefaut,
-    recurrence: null,
-    habilitations_requises: [],
-    operaires_affectes: [],
-    vehicules_affectes: [],
-    avertissements: [],
-    cree_par: null,
-    cree_le: '2026-03-01T08:00:00.000Z',
-    mis_a_jour_le: '2026-03-01T08:00:00.000Z',
-    version: 1,
     ...p,
   };
 }
 
+// Une indisponibilité d'une journée entière, le 10 mars.
+const uneJournee = {
+  date_debut: '2026-03-10',
+  date_fin: '2026-03-10',
+  heure_debut: null,
+  heure_fin: null,
+  motif: '',
+};
+
 export function uneAbsence(p: Partial<Absence> & { id: string; operaire_id: string }): Absence {
-  return {
-    date_debut: '2026-03-10',
-    date_fin: '2026-03-10',
-    heure_debut: null,
-    heure_fin: null,
-    motif: '',
-    ...p,
-  };
+  return { ...uneJournee, ...p };
 }
 
 export function uneImmobilisation(
   p: Partial<Immobilisation> & { id: string; vehicule_id: string },
 ): Immobilisation {
-  return {
-    date_debut: '2026-03-10',
-    date_fin: '2026-03-10',
-    heure_debut: null,
-    heure_fin: null,
-    motif: '',
-    ...p,
-  };
+  return { ...uneJournee, ...p };
 }
 
 export function unJeu(p: Partial<JeuDonnees> = {}): JeuDonnees {
@@ -139,7 +112,13 @@ export interface Reponse {
 export interface ServeurDeTest {
   url: string;
   app: ServeurQuovanto;
-  appeler(methode: string, chemin: string, corps?: unknown, jeton?: string | null): Promise<Reponse>;
+  appeler(
+    methode: string,
+    chemin: string,
+    corps?: unknown,
+    jeton?: string | null,
+    entetes?: Record<string, string>,
+  ): Promise<Reponse>;
   connecter(
     identifiant: string,
     motDePasse: string,
@@ -176,8 +155,9 @@ export async function demarrerServeur(
     chemin: string,
     corps?: unknown,
     jeton?: string | null,
+    entetesEnPlus: Record<string, string> = {},
   ): Promise<Reponse> {
-    const entetes: Record<string, string> = { 'Content-Type': 'application/json' };
+    const entetes: Record<string, string> = { 'Content-Type': 'application/json', ...entetesEnPlus };
     if (jeton) entetes.Authorization = `Bearer ${jeton}`;
     const r = await fetch(url + chemin, {
       method: methode,
@@ -231,3 +211,17 @@ export async function demarrerServeur(
 }
 
 export const api = (chemin: string) => `/quovanto/api${chemin}`;
+
+/** Un serveur pour un seul test, avec son horloge à la main, arrêté quoi qu'il arrive. */
+export async function avecServeur(
+  reglages: Partial<Reglages>,
+  essai: (s: ServeurDeTest, horloge: { maintenant: number }) => Promise<void>,
+): Promise<void> {
+  const horloge = { maintenant: Date.parse('2026-03-10T08:00:00Z') };
+  const s = await demarrerServeur(reglages, { horloge: () => horloge.maintenant });
+  try {
+    await essai(s, horloge);
+  } finally {
+    await s.fermer();
+  }
+}
