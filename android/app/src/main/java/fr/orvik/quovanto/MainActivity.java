@@ -1,0 +1,5 @@
+package fr.orvik.quovanto;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
