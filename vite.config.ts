@@ -1,6 +1,15 @@
 import { defineConfig } from 'vitest/config';
 import type { Plugin } from 'vite';
 import solid from 'vite-plugin-solid';
+import { readFileSync } from 'node:fs';
+
+// Nom de version et numéro de build par défaut : ceux du package.json, seule source avec le projet Android.
+const paquet = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string;
+  versionCode: number;
+};
+process.env.VITE_VERSION ||= paquet.version;
+process.env.VITE_BUILD ||= String(paquet.versionCode);
 
 // Liste de tous les fichiers construits, que le service worker garde pour rouvrir l'application hors connexion,
 // y compris les morceaux chargés à la demande.

@@ -1,5 +1,7 @@
 // Tous les réglages du serveur viennent de l'environnement, chacun avec sa valeur par défaut.
 
+import { versionPaquet } from './versionPaquet.ts';
+
 export interface Reglages {
   hote: string;
   port: number;
@@ -98,8 +100,8 @@ export function lireReglages(env: Environnement = process.env): Reglages {
     baseLatitude: nombre(env, 'QUOVANTO_BASE_LATITUDE', 45.7578, -90, 90),
     baseLongitude: nombre(env, 'QUOVANTO_BASE_LONGITUDE', 4.832, -180, 180),
     vitesseKmh: nombre(env, 'QUOVANTO_VITESSE_KMH', 40, 1, 300),
-    versionCode: entier(env, 'QUOVANTO_VERSION_CODE', 1, 0, 2 ** 31 - 1),
-    versionNom: texte(env, 'QUOVANTO_VERSION_NOM', '0.1.0'),
+    versionCode: entier(env, 'QUOVANTO_VERSION_CODE', versionPaquet.code, 0, 2 ** 31 - 1),
+    versionNom: texte(env, 'QUOVANTO_VERSION_NOM', versionPaquet.nom),
     apk: texte(env, 'QUOVANTO_APK', ''),
   };
 }
