@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { creerAuthentification, type Authentification } from './auth.ts';
+import { poserEntetesSecurite } from './entetesSecurite.ts';
 import { ErreurHttp, introuvable, invalide } from './erreurs.ts';
 import { creerPlanning, type Planning } from './planning.ts';
 import type { Reglages } from './reglages.ts';
@@ -62,10 +63,7 @@ export function creerServeur(
     ajv: { customOptions: { removeAdditional: false } },
   });
   app.decorate('quovanto', services);
-  app.addHook('onSend', (_req, reply, corps, fini) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    fini(null, corps);
-  });
+  poserEntetesSecurite(app, reglages.origineTuiles);
   app.addHook('onClose', async () => stockage.fermer());
 
   // Un corps vide avec l'en-tête JSON est accepté : le téléphone l'envoie sur chaque requête.
