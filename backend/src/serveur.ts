@@ -3,7 +3,7 @@
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { resolve, sep } from 'node:path';
 import { creerAuthentification, type Authentification } from './auth.ts';
 import { poserEntetesSecurite } from './entetesSecurite.ts';
 import { ErreurHttp, introuvable, invalide } from './erreurs.ts';
@@ -293,7 +293,19 @@ export function creerServeur(
   const dist = resolve(reglages.dist);
   const construite = existsSync(resolve(dist, 'index.html'));
   if (construite) {
-    app.register(fastifyStatic, { root: dist, prefix: '/', wildcard: true, index: ['index.html'] });
+    app.register(fastifyStatic, {
+      root: dist,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+      // La construction pose à côté de chaque fichier ses copies .br et .gz.
+      preCompressed: true,
+      // Les fichiers construits portent leur empreinte dans leur nom : ils ne changent jamais.
+      setHeaders(res, chemin) {
+        if (chemin.startsWith(resolve(dist, 'assets') + sep))
+          res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+      },
+    });
   }
   const pasConstruite = (reply: FastifyReply) =>
     reply
