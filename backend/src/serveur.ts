@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { existsSync } from 'node:fs';
 import { resolve, sep } from 'node:path';
 import { creerAuthentification, type Authentification } from './auth.ts';
+import { compresserReponses } from './compression.ts';
 import { poserEntetesSecurite } from './entetesSecurite.ts';
 import { ErreurHttp, introuvable, invalide } from './erreurs.ts';
 import { creerPlanning, type Planning } from './planning.ts';
@@ -64,6 +65,7 @@ export function creerServeur(
   });
   app.decorate('quovanto', services);
   poserEntetesSecurite(app, reglages.origineTuiles);
+  compresserReponses(app);
   app.addHook('onClose', async () => stockage.fermer());
 
   // Un corps vide avec l'en-tête JSON est accepté : le téléphone l'envoie sur chaque requête.

@@ -1,11 +1,13 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HOTE_TUILES_DEFAUT as TUILES_APPLICATION } from '../../src/maps/reglagesCarte.ts';
 import { HOTE_TUILES_DEFAUT, origineTuiles } from '../src/entetesSecurite.ts';
 import { lireReglages } from '../src/reglages.ts';
-import { api, demarrerServeur, type ServeurDeTest } from './outils.ts';
+import { api, demarrerServeur, unJeu, type ServeurDeTest } from './outils.ts';
 
 /** Les directives de la politique, par nom. */
 function directives(politique: string | null): Record<string, string[]> {
@@ -64,6 +66,29 @@ describe('en-têtes de sécurité', () => {
     expect(r.headers.get('x-content-type-options')).toBe('nosniff');
     expect(r.headers.get('referrer-policy')).toBe('no-referrer');
     expect(r.headers.get('x-frame-options')).toBe('DENY');
+  });
+
+  it('compresse les réponses de l’API pour qui l’accepte, et pas les autres', async () => {
+    const groupes = Array.from({ length: 40 }, (_, i) => ({ id: `grp-${i}`, nom: `Équipe ${i}` }));
+    serveur.charger({ ...unJeu(), groupes });
+    const brut = (codage: string) =>
+      new Promise<{ codage: string | undefined; octets: number; texte: string }>((resoudre, rejeter) => {
+        get(serveur.url + api('/groupes'), { headers: { 'accept-encoding': codage } }, (r) => {
+          const morceaux: Buffer[] = [];
+          r.on('data', (m: Buffer) => morceaux.push(m));
+          r.on('end', () => {
+            const corps = Buffer.concat(morceaux);
+            const c = r.headers['content-encoding'];
+            const clair = c === 'br' ? brotliDecompressSync(corps) : c === 'gzip' ? gunzipSync(corps) : corps;
+            resoudre({ codage: c, octets: corps.length, texte: clair.toString('utf8') });
+          });
+        }).on('error', rejeter);
+      });
+    const [clair, br, gz] = [await brut('identity'), await brut('br, gzip'), await brut('gzip')];
+    expect([clair.codage, br.codage, gz.codage]).toEqual([undefined, 'br', 'gzip']);
+    expect(br.texte).toBe(clair.texte);
+    expect(gz.texte).toBe(clair.texte);
+    expect(br.octets).toBeLessThan(clair.octets / 3);
   });
 
   it('sert le manifeste de l’application sous son type', async () => {
