@@ -177,7 +177,11 @@ export async function demarrerServeur(
     corps?: unknown,
     jeton?: string | null,
   ): Promise<Reponse> {
-    const entetes: Record<string, string> = { 'Content-Type': 'application/json' };
+    // Les corps en clair : la compression des réponses a son propre test.
+    const entetes: Record<string, string> = {
+      'Content-Type': 'application/json',
+      'Accept-Encoding': 'identity',
+    };
     if (jeton) entetes.Authorization = `Bearer ${jeton}`;
     const r = await fetch(url + chemin, {
       method: methode,
