@@ -73,7 +73,7 @@ describe('en-têtes de sécurité', () => {
     serveur.charger({ ...unJeu(), groupes });
     const brut = (codage: string) =>
       new Promise<{ codage: string | undefined; octets: number; texte: string }>((resoudre, rejeter) => {
-        get(serveur.url + api('/groupes'), { headers: { 'accept-encoding': codage } }, (r) => {
+        get(serveur.url + api('/groupes'), { headers: { 'accept-encoding': codage }, agent: false }, (r) => {
           const morceaux: Buffer[] = [];
           r.on('data', (m: Buffer) => morceaux.push(m));
           r.on('end', () => {
