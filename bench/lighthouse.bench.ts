@@ -16,6 +16,13 @@ const CIBLES: [string, string, number][] = [
   ['accessibility', 'accessibilité', 100],
   ['best-practices', 'bonnes pratiques', 95],
 ];
+const MESURES: [string, string, 'ms' | ''][] = [
+  ['first-contentful-paint', 'FCP', 'ms'],
+  ['largest-contentful-paint', 'LCP', 'ms'],
+  ['total-blocking-time', 'TBT', 'ms'],
+  ['speed-index', 'indice de vitesse', 'ms'],
+  ['cumulative-layout-shift', 'CLS', ''],
+];
 
 const dossier = mkdtempSync(join(tmpdir(), 'quovanto-lighthouse-'));
 const processus: ChildProcess[] = [];
@@ -94,6 +101,7 @@ try {
   const port = await lancerChromium();
 
   const notes = new Map<string, number[]>(CIBLES.map(([id]) => [id, []]));
+  const mesures = new Map<string, number[]>(MESURES.map(([id]) => [id, []]));
   const enEchec = new Map<string, { titre: string; fois: number }>();
   for (let i = 0; i < PASSAGES; i++) {
     const resultat = await lighthouse(
@@ -110,12 +118,15 @@ try {
     // Le dernier rapport complet reste à lire dans artefacts/.
     mkdirSync(join(racine, 'artefacts'), { recursive: true });
     writeFileSync(join(racine, 'artefacts', 'lighthouse.json'), JSON.stringify(lhr));
+    for (const [id] of MESURES) mesures.get(id)!.push(lhr.audits[id].numericValue ?? NaN);
     for (const [id] of CIBLES) {
       const categorie = lhr.categories[id];
       notes.get(id)!.push(Math.round((categorie.score ?? 0) * 100));
       for (const ref of categorie.auditRefs) {
         const audit = lhr.audits[ref.id];
-        if (ref.weight > 0 && audit.score !== null && audit.score < 1) {
+        // Une mesure passe dans le vert à 0,9 ; les autres audits passent ou non.
+        const seuil = audit.scoreDisplayMode === 'numeric' ? 0.9 : 1;
+        if (ref.weight > 0 && audit.score !== null && audit.score < seuil) {
           const vu = enEchec.get(ref.id) ?? { titre: audit.title, fois: 0 };
           vu.fois += 1;
           enEchec.set(ref.id, vu);
@@ -131,6 +142,12 @@ try {
       `lighthouse ${nom} : médiane ${m} sur ${PASSAGES} passages (${valeurs.join(', ')}) ; cible ≥ ${cible} ${m >= cible ? 'tenue' : 'MANQUÉE'}`,
     );
   }
+  console.log(
+    `lighthouse mesures (médianes) : ${MESURES.map(([id, nom, unite]) => {
+      const m = mediane(mesures.get(id)!);
+      return `${nom} ${unite === 'ms' ? Math.round(m) : m.toFixed(3)}${unite === 'ms' ? ' ms' : ''}`;
+    }).join(' ; ')}`,
+  );
   const echecs = [...enEchec].map(([id, { titre, fois }]) => `${id} (${fois}/${PASSAGES} : ${titre})`);
   console.log(`lighthouse audits en échec : ${echecs.length ? echecs.join(' ; ') : 'aucun'}`);
 } finally {
