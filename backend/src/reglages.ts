@@ -1,5 +1,8 @@
 // Tous les réglages du serveur viennent de l'environnement, chacun avec sa valeur par défaut.
 
+import { HOTE_TUILES_DEFAUT, origineTuiles } from './entetesSecurite.ts';
+import { versionPaquet } from './versionPaquet.ts';
+
 export interface Reglages {
   hote: string;
   port: number;
@@ -16,6 +19,8 @@ export interface Reglages {
   demo: boolean;
   /** Source de tuiles de carte générées, pour le développement et les tests sans réseau. */
   tuilesHorsLigne: boolean;
+  /** Origine des tuiles que la page peut charger ; null quand elle lit celles de ce serveur. */
+  origineTuiles: string | null;
   demoGraine: number;
   /** Durée de vie d'un jeton d'accès, en secondes. */
   dureeJetonAcces: number;
@@ -88,6 +93,7 @@ export function lireReglages(env: Environnement = process.env): Reglages {
     inviteMotDePasse: texteOuRien(env, 'QUOVANTO_INVITE_MDP'),
     demo: ouiNon(env, 'QUOVANTO_DEMO', true),
     tuilesHorsLigne: ouiNon(env, 'QUOVANTO_TUILES_HORS_LIGNE', false),
+    origineTuiles: origineTuiles(texte(env, 'QUOVANTO_HOTE_TUILES', HOTE_TUILES_DEFAUT)),
     demoGraine: entier(env, 'QUOVANTO_DEMO_GRAINE', 20260101, 0, 2 ** 31 - 1),
     dureeJetonAcces: entier(env, 'QUOVANTO_JETON_ACCES_DUREE_S', 900, 1, 86_400),
     dureeJetonRenouvellement: entier(
@@ -104,8 +110,8 @@ export function lireReglages(env: Environnement = process.env): Reglages {
     baseLatitude: nombre(env, 'QUOVANTO_BASE_LATITUDE', 45.7578, -90, 90),
     baseLongitude: nombre(env, 'QUOVANTO_BASE_LONGITUDE', 4.832, -180, 180),
     vitesseKmh: nombre(env, 'QUOVANTO_VITESSE_KMH', 40, 1, 300),
-    versionCode: entier(env, 'QUOVANTO_VERSION_CODE', 1, 0, 2 ** 31 - 1),
-    versionNom: texte(env, 'QUOVANTO_VERSION_NOM', '0.1.0'),
+    versionCode: entier(env, 'QUOVANTO_VERSION_CODE', versionPaquet.code, 0, 2 ** 31 - 1),
+    versionNom: texte(env, 'QUOVANTO_VERSION_NOM', versionPaquet.nom),
     apk: texte(env, 'QUOVANTO_APK', ''),
   };
 }

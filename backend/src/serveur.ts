@@ -3,8 +3,10 @@
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { resolve, sep } from 'node:path';
 import { creerAuthentification, type Authentification } from './auth.ts';
+import { compresserReponses } from './compression.ts';
+import { poserEntetesSecurite } from './entetesSecurite.ts';
 import { ErreurHttp, introuvable, invalide } from './erreurs.ts';
 import { lireCorpsJson } from './lectureJson.ts';
 import { creerPlanning, routesPlanning, type Planning } from './planning.ts';
@@ -62,10 +64,8 @@ export function creerServeur(
     ajv: { customOptions: { removeAdditional: false } },
   });
   app.decorate('quovanto', services);
-  app.addHook('onSend', (_req, reply, corps, fini) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    fini(null, corps);
-  });
+  poserEntetesSecurite(app, reglages.origineTuiles);
+  compresserReponses(app);
   app.addHook('onClose', async () => stockage.fermer());
 
   app.removeContentTypeParser('application/json');
@@ -214,7 +214,19 @@ export function creerServeur(
   const dist = resolve(reglages.dist);
   const construite = existsSync(resolve(dist, 'index.html'));
   if (construite) {
-    app.register(fastifyStatic, { root: dist, prefix: '/', wildcard: true, index: ['index.html'] });
+    app.register(fastifyStatic, {
+      root: dist,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+      // La construction pose à côté de chaque fichier ses copies .br et .gz.
+      preCompressed: true,
+      // Les fichiers construits portent leur empreinte dans leur nom : ils ne changent jamais.
+      setHeaders(res, chemin) {
+        if (chemin.startsWith(resolve(dist, 'assets') + sep))
+          res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+      },
+    });
   }
   const pasConstruite = (reply: FastifyReply) =>
     reply

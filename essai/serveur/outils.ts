@@ -157,7 +157,12 @@ export async function demarrerServeur(
     jeton?: string | null,
     entetesEnPlus: Record<string, string> = {},
   ): Promise<Reponse> {
-    const entetes: Record<string, string> = { 'Content-Type': 'application/json', ...entetesEnPlus };
+    // Les corps en clair : la compression des réponses a son propre test.
+    const entetes: Record<string, string> = {
+      'Content-Type': 'application/json',
+      'Accept-Encoding': 'identity',
+      ...entetesEnPlus,
+    };
     if (jeton) entetes.Authorization = `Bearer ${jeton}`;
     const r = await fetch(url + chemin, {
       method: methode,
