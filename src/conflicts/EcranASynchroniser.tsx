@@ -9,6 +9,7 @@ import type { Mission } from '../domain/enregistrements';
 import { BoutonRetour } from '../frame/elements/BoutonRetour';
 import { TexteVide } from '../frame/elements/TexteVide';
 import type { OptionsConfirmation } from '../frame/confirmation';
+import { parTranches } from '../planning/tranches';
 import type { EtatIntention, Intention } from '../sync/intention';
 import { FeuilleResolution, type DependancesFeuilleResolution } from './FeuilleResolution';
 import { estIllisible, libelleType, titreIntention } from './textesConflit';
@@ -53,6 +54,8 @@ export function creerEcranASynchroniser(d: DependancesEcranASynchroniser) {
       });
 
     const lignes = createMemo(() => [...d.intentions()].sort(parCreation));
+    // Une longue file arrive par tranches : la première image n'attend pas les lignes hors de l'écran.
+    const lignesMontrees = parTranches(lignes, () => null);
     const nombre = () => lignes().length;
     const sousTitre = () =>
       nombre() === 0
@@ -97,7 +100,7 @@ export function creerEcranASynchroniser(d: DependancesEcranASynchroniser) {
 
         <Show when={nombre() > 0} fallback={<TexteVide texte="Tout est synchronisé." />}>
           <ul class="ecran-a-synchroniser__liste">
-            <For each={lignes()}>
+            <For each={lignesMontrees()}>
               {(i) => {
                 const illisible = estIllisible(i);
                 return (
