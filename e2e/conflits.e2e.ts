@@ -273,15 +273,15 @@ test.describe('écritures refusées : écran « À synchroniser » et feuille de
         ).changerStatut(i, 'confirmee'),
       id,
     );
-    await ailleurs(browser, [id], (autre) =>
-      autre.evaluate(
+    await ailleurs(browser, [id], async (autre) => {
+      await autre.evaluate(
         (i) =>
           (
             window.__quovanto!.ecritures as { supprimerMission: (id: string) => Promise<unknown> }
           ).supprimerMission(i),
         id,
-      ),
-    );
+      );
+    });
     await retablirReseau(context);
     await synchroniser(page);
     await expect.poll(() => etats(page)).toEqual(['erreur']);
