@@ -312,3 +312,43 @@ test.describe('écritures refusées : écran « À synchroniser » et feuille de
     await expect(page.getByText('Tout est synchronisé', { exact: true })).toBeVisible();
   });
 });
+
+test('une écriture d’un type inconnu, gardée par la file, se montre brute et s’abandonne', async ({
+  page,
+}) => {
+  await seConnecterAdmin(page);
+  // Ce qu'une autre version de l'application aurait laissé dans la file stockée.
+  await page.evaluate(() =>
+    localStorage.setItem(
+      'quovanto.outbox.v1',
+      JSON.stringify([
+        {
+          id: '7c1e2f0a-0000-4000-8000-000000000001',
+          type: 'fusionner',
+          cible: 'mission-inconnue',
+          charge: { sources: ['a', 'b'] },
+          version_vue: null,
+          enchainee: false,
+          avant: null,
+          creee_le: '2026-01-05T08:00:00.000Z',
+          etat: 'en_attente',
+          motif: null,
+          serveur: null,
+        },
+      ]),
+    ),
+  );
+  await page.goto('/a-synchroniser');
+  await attendreCadre(page);
+  const ligne = page.getByRole('listitem');
+  await expect(ligne.getByRole('img', { name: 'Erreur' })).toBeVisible();
+  await expect(ligne.getByText('Écriture illisible')).toBeVisible();
+  await expect(ligne.locator('pre')).toContainText('"type": "fusionner"');
+  await expect(ligne.getByRole('button', { name: 'Réessayer' })).toHaveCount(0);
+  expect(await gravesAxe(page)).toEqual([]);
+  await capturer(page, 'a-synchroniser-illisible');
+  await ligne.getByRole('button', { name: 'Abandonner' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Abandonner' }).click();
+  await expect(page.getByText('Tout est synchronisé.')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('quovanto.outbox.v1'))).toBe('[]');
+});

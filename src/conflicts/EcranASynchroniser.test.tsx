@@ -7,7 +7,7 @@ import { creerConfirmation } from '../frame/confirmation';
 import { DialogueConfirmation } from '../frame/DialogueConfirmation';
 import { creerPileRetour } from '../frame/pileRetour';
 import { creerPlateformeFactice } from '../platform/fake/plateformeFactice';
-import { creerOutbox } from '../sync/creerOutbox';
+import { CLE_OUTBOX, creerOutbox } from '../sync/creerOutbox';
 import type { Intention } from '../sync/intention';
 import { creerEcranASynchroniser } from './EcranASynchroniser';
 import { analyserConflit, conserverMaVersion, type LectureMagasin } from './resolution';
@@ -38,8 +38,14 @@ const conflit = (partiel: Partial<Intention>) =>
   });
 
 /** L'écran sur une vraie file en mémoire ; la passe se règle test par test. */
-async function monter(intentions: Intention[], synchroniser: () => Promise<void> = async () => {}) {
-  const plateforme = creerPlateformeFactice();
+async function monter(
+  intentions: Intention[],
+  synchroniser: () => Promise<void> = async () => {},
+  fileStockee?: unknown[],
+) {
+  const plateforme = creerPlateformeFactice({
+    preferences: fileStockee ? { [CLE_OUTBOX]: JSON.stringify(fileStockee) } : {},
+  });
   const outbox = creerOutbox({ preferences: plateforme.preferences });
   await outbox.initialiser();
   // La file stockée garde les états tels quels : on passe par `remplacer` pour poser chaque état.
@@ -161,17 +167,14 @@ describe('EcranASynchroniser', () => {
     expect(screen.getByText('Tout est synchronisé.')).toBeTruthy();
   });
 
-  it('entrée illisible en erreur : contenu brut, abandon seul', async () => {
-    const inconnue = uneIntention({
-      id: 'x',
-      type: 'fusionner' as never,
-      charge: { sources: ['m1', 'm2'] },
-      etat: 'erreur',
-      motif: 'Type inconnu',
-    });
-    const { outbox } = await monter([inconnue]);
+  it('entrée d’un type inconnu relue de la file stockée : erreur, contenu brut, abandon seul', async () => {
+    // Écrite par une autre version de l'application, en attente quand elle s'est arrêtée.
+    const inconnue = uneIntention({ id: 'x', type: 'fusionner' as never, charge: { sources: ['m1', 'm2'] } });
+    const { outbox } = await monter([], undefined, [inconnue]);
     const [ligne] = lignes();
+    expect(within(ligne).getByRole('img').getAttribute('aria-label')).toBe('Erreur');
     expect(within(ligne).getByText('Écriture illisible')).toBeTruthy();
+    expect(ligne.querySelector('.ligne-ecriture__motif')?.textContent).toContain('« fusionner »');
     expect(ligne.querySelector('pre')?.textContent).toContain('"type": "fusionner"');
     expect(within(ligne).queryByRole('button', { name: 'Réessayer' })).toBeNull();
     fireEvent.click(within(ligne).getByRole('button', { name: 'Abandonner' }));

@@ -138,7 +138,15 @@ export function creerEcranASynchroniser(d: DependancesEcranASynchroniser) {
                         <p class="ligne-ecriture__motif">{i.motif}</p>
                       </Show>
                       <Show when={illisible}>
-                        <pre class="ligne-ecriture__brut">{contenuBrut(i)}</pre>
+                        {/* Défilable : il doit pouvoir se parcourir au clavier. */}
+                        <pre
+                          class="ligne-ecriture__brut"
+                          role="region"
+                          aria-label="Contenu brut de l'écriture"
+                          tabIndex={0}
+                        >
+                          {contenuBrut(i)}
+                        </pre>
                       </Show>
                       <Show when={i.etat === 'conflit' && !illisible}>
                         <div class="ligne-ecriture__actions">
