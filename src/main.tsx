@@ -39,6 +39,7 @@ const VueSemaine = lazy(() =>
   import('./planning/VueSemaine').then((m) => ({ default: m.creerVueSemaine(synchro) })),
 );
 const DetailMission = lazy(() => import('./mission/ecranMissionApp'));
+const ASynchroniser = lazy(() => import('./conflicts/ecranASynchroniserApp'));
 const Connexion = lazy(() => import('./server/EcranConnexion').then((m) => ({ default: m.EcranConnexion })));
 const Absences = lazy(() => import('./absences/ecranAbsencesApp'));
 const Profil = lazy(() => import('./profile/ecranProfilApp'));
@@ -88,6 +89,7 @@ const routes = tableRoutes(
     detailMission: DetailMission,
     absences: Absences,
     profil: Profil,
+    aSynchroniser: ASynchroniser,
   },
   {
     peutEcrire: () => Session.peutEcrire(),
