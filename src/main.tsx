@@ -90,7 +90,7 @@ render(() => <Router root={Cadre}>{routes}</Router>, document.getElementById('ra
 preparerOuvertureHorsLigne();
 
 if (crochetsTest) {
-  void import('./sync/crochetTest').then((m) => m.installerCrochetTest());
+  void import('./sync/crochetsSynchro').then((m) => m.installerCrochetsSynchro());
   void import('./frame/crochetsTest').then(({ exposerCrochets }) =>
     exposerCrochets({
       magasin: Magasin,
