@@ -8,7 +8,7 @@ import { GroupeSegments } from '../frame/elements/GroupeSegments';
 import { Segment } from '../frame/elements/Segment';
 import { type LignesChrono, type ModeVueJour, type ReglagePersistant } from '../frame/reglages';
 import { BandeauNotesJour } from '../mission/BandeauNotesJour';
-import { BalayagePeriodes, type OptionsBalayage } from './BalayagePeriodes';
+import { creerBalayagePeriodes, type OptionsBalayage } from './creerBalayagePeriodes';
 import { CaseJour } from './CaseJour';
 import { Chronogramme } from './Chronogramme';
 import { publierDecalageColle } from './colle';
@@ -60,7 +60,7 @@ export function creerVueJour(dependances: DependancesVueJour): Component {
     // l'en-tête et la bande ne changent qu'à la fin de la sortie.
     const [jourPrepare, preparerJour] = createSignal<string | null>(null);
     const jourContenu = createMemo(() => jourPrepare() ?? jour.valeur());
-    const balayage = BalayagePeriodes({
+    const balayage = creerBalayagePeriodes({
       valeur: jour.valeur,
       poser: (v) =>
         batch(() => {

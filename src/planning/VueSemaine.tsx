@@ -15,7 +15,7 @@ import type { TexteDate } from '../domain/enregistrements';
 import type { JourPlan } from '../domain/magasin';
 import { GardeDonnees } from '../frame/elements/GardeDonnees';
 import { TexteVide } from '../frame/elements/TexteVide';
-import { BalayagePeriodes, type OptionsBalayage } from './BalayagePeriodes';
+import { creerBalayagePeriodes, type OptionsBalayage } from './creerBalayagePeriodes';
 import { FicheMission } from './FicheMission';
 import type { Periode } from './periodes';
 import type { BranchementsSynchro, SourcePlanning } from './sources';
@@ -55,7 +55,7 @@ export function creerVueSemaine(dependances: DependancesVueSemaine): Component {
       dependances.enregistrerRafraichissement(synchroniser, () => source.chargement());
     }
 
-    const balayage = BalayagePeriodes({
+    const balayage = creerBalayagePeriodes({
       valeur: semaine.valeur,
       poser: semaine.poser,
       voisine: (sens) => ajouterJours(semaine.valeur(), 7 * sens),

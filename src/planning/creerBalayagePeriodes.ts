@@ -1,6 +1,6 @@
 // Changement de période par balayage ou par bouton, avec la même animation dans les deux cas.
 import { createSignal, getOwner, onCleanup, type Accessor } from 'solid-js';
-import { GesteHorizontal } from './GesteHorizontal';
+import { creerGesteHorizontal } from './creerGesteHorizontal';
 import { mouvementReduit as preferenceMouvementReduit } from '../platform/mouvementReduit';
 
 export const DISTANCE_FONDU = 340;
@@ -51,7 +51,7 @@ export interface BalayagePeriodes {
 
 export const opacitePour = (dx: number) => Math.max(OPACITE_MIN, 1 - Math.abs(dx) / DISTANCE_FONDU);
 
-export function BalayagePeriodes(options: OptionsBalayage): BalayagePeriodes {
+export function creerBalayagePeriodes(options: OptionsBalayage): BalayagePeriodes {
   const fenetre = options.fenetre ?? window;
   const reduit = options.mouvementReduit ?? preferenceMouvementReduit;
   const prochaineImage =
@@ -210,7 +210,7 @@ export function BalayagePeriodes(options: OptionsBalayage): BalayagePeriodes {
 
   function surAppui(appui: PointerEvent) {
     let refuse = false;
-    GesteHorizontal(
+    creerGesteHorizontal(
       appui,
       {
         onDebut: () => {

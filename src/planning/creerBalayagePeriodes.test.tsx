@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createEffect, createRoot, createSignal } from 'solid-js';
-import { BalayagePeriodes, type BalayagePeriodes as Controleur } from './BalayagePeriodes';
+import { creerBalayagePeriodes, type BalayagePeriodes as Controleur } from './creerBalayagePeriodes';
 
 const JOUR = '2025-03-05';
 const LARGEUR = 400;
@@ -33,7 +33,7 @@ function monter({ limite = 5, reduit = false, prepare = false }: Options = {}) {
 
   let b!: Controleur;
   const liberer = createRoot((detruire) => {
-    b = BalayagePeriodes({
+    b = creerBalayagePeriodes({
       valeur: jour,
       poser: (v) => {
         poses.push(v);

@@ -12,7 +12,7 @@ export interface RappelsGeste {
 }
 
 /** Suit le pointeur de l'appui donné ; rend de quoi tout arrêter. */
-export function GesteHorizontal(
+export function creerGesteHorizontal(
   appui: PointerEvent,
   rappels: RappelsGeste,
   fenetre: Window = window,
