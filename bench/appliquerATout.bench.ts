@@ -2,20 +2,9 @@
 // contre le serveur de référence : écritures de la file pour les 20 choix, écritures du cache pendant la
 // réapplication locale, et la passe qui suit à côté de son plancher (les mêmes requêtes par une simple
 // boucle de fetch, plus un chargement complet).
-import { register } from 'node:module';
+import './solidNavigateur.ts';
 import { performance } from 'node:perf_hooks';
 import { cheminsChargementComplet } from './cheminsChargement';
-
-// Sous Node, solid-js se résout vers sa version serveur, où rien n'est réactif :
-// on lui impose la version navigateur, celle des écrans.
-const crochet = `
-export async function resolve(specificateur, contexte, suivant) {
-  if (specificateur === 'solid-js' || specificateur.startsWith('solid-js/')) {
-    return suivant(specificateur, { ...contexte, conditions: ['browser', ...contexte.conditions] });
-  }
-  return suivant(specificateur, contexte);
-}`;
-register('data:text/javascript,' + encodeURIComponent(crochet));
 
 const outils = await import('../essai/serveur/outils.ts');
 const { demarrerIncarnation } = await import('../essai/fautes/client.ts');

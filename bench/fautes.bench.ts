@@ -1,14 +1,5 @@
 // Version longue de l'essai aléatoire (au moins 2 000 écritures) ; QUOVANTO_GRAINE rejoue une graine.
-import { register } from 'node:module';
-
-const crochet = `
-export async function resolve(specificateur, contexte, suivant) {
-  if (specificateur === 'solid-js' || specificateur.startsWith('solid-js/')) {
-    return suivant(specificateur, { ...contexte, conditions: ['browser', ...contexte.conditions] });
-  }
-  return suivant(specificateur, contexte);
-}`;
-register('data:text/javascript,' + encodeURIComponent(crochet));
+import './solidNavigateur.ts';
 
 const { lancerEssaiFautes, resumeEssai } = await import('../essai/fautes/essai.ts');
 

@@ -1,18 +1,7 @@
 // Magasin de 2 000 missions : démarrage depuis le cache, un changement, vingt changements en lot,
 // chacun à côté de son plancher (ce que coûte au minimum le même travail de JSON et d'écriture).
-import { register } from 'node:module';
+import './solidNavigateur.ts';
 import { performance } from 'node:perf_hooks';
-
-// Sous Node, solid-js se résout vers sa version serveur, où rien n'est réactif :
-// on lui impose la version navigateur, celle des écrans.
-const crochet = `
-export async function resolve(specificateur, contexte, suivant) {
-  if (specificateur === 'solid-js' || specificateur.startsWith('solid-js/')) {
-    return suivant(specificateur, { ...contexte, conditions: ['browser', ...contexte.conditions] });
-  }
-  return suivant(specificateur, contexte);
-}`;
-register('data:text/javascript,' + encodeURIComponent(crochet));
 
 const { batch, createEffect, createMemo, createRoot, createSignal } = await import('solid-js');
 const { creerMagasin, CLE_MAGASIN } = await import('../src/domain/creerMagasin.ts');

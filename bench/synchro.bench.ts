@@ -1,20 +1,9 @@
 // Une passe de 100 écritures en file sur 20 missions contre le serveur de référence, à côté de son
 // plancher (les mêmes 100 requêtes par une simple boucle de fetch, plus un chargement complet) ;
 // la réapplication de 500 écritures sur un magasin de 2 000 missions dans un seul lot.
-import { register } from 'node:module';
+import './solidNavigateur.ts';
 import { performance } from 'node:perf_hooks';
 import { cheminsChargementComplet } from './cheminsChargement';
-
-// Sous Node, solid-js se résout vers sa version serveur, où rien n'est réactif :
-// on lui impose la version navigateur, celle des écrans.
-const crochet = `
-export async function resolve(specificateur, contexte, suivant) {
-  if (specificateur === 'solid-js' || specificateur.startsWith('solid-js/')) {
-    return suivant(specificateur, { ...contexte, conditions: ['browser', ...contexte.conditions] });
-  }
-  return suivant(specificateur, contexte);
-}`;
-register('data:text/javascript,' + encodeURIComponent(crochet));
 
 const { createMemo, createRoot, createSignal } = await import('solid-js');
 const outils = await import('../essai/serveur/outils.ts');
