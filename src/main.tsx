@@ -38,6 +38,7 @@ const VueSemaine = lazy(() =>
   import('./planning/VueSemaine').then((m) => ({ default: m.creerVueSemaine(synchro) })),
 );
 const DetailMission = lazy(() => import('./mission/ecranMissionApp'));
+const EditeurMission = lazy(() => import('./mission/editeurMissionApp'));
 const Connexion = lazy(() => import('./server/EcranConnexion').then((m) => ({ default: m.EcranConnexion })));
 
 const crochetsTest = import.meta.env.VITE_CROCHET_TEST === 'oui';
@@ -79,6 +80,8 @@ const routes = tableRoutes(
     vueJour: VueJour,
     vueSemaine: VueSemaine,
     detailMission: DetailMission,
+    nouvelleMission: EditeurMission,
+    modifierMission: EditeurMission,
   },
   {
     peutEcrire: () => Session.peutEcrire(),
