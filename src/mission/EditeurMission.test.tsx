@@ -91,6 +91,7 @@ function monter(options: Options = {}) {
       journal.push('synchroniser');
     },
     peutRevenir: () => false,
+    localiser: async () => ({ latitude: 45.764, longitude: 4.8357, precision: 8 }),
     pile,
     ...options.surcharges,
   };

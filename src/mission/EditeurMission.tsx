@@ -32,6 +32,7 @@ import { TexteChargement } from '../frame/elements/TexteChargement';
 import { PanneauAlertes } from '../planning/PanneauAlertes';
 import { chevauchementsParOperaire, creneauMission, type Creneau } from '../planning/creneau';
 import { ErreurApi } from '../server/transport';
+import type { PositionAppareil } from '../platform/types';
 import type { ContexteEdition, Ecritures } from '../sync/creerEcritures';
 import { avertissementsEditeur as calculAvertissements } from './avertissementsEditeur';
 import { ChampDuree } from './ChampDuree';
@@ -49,6 +50,7 @@ import { ChoixRessources } from './ChoixRessources';
 import { lireCoordonnees } from './coordonnees';
 import { EditeurContacts } from './EditeurContacts';
 import { EditeurNotes } from './EditeurNotes';
+import { SaisieGps } from './SaisieGps';
 import { disponibilite, motifOperaire, type HorairesEditeur } from './ressourcesEditeur';
 import '../planning/couleursStatut.css';
 import './EditeurMission.css';
@@ -86,6 +88,7 @@ export interface DependancesEditeur {
   ecritures: EcrituresEditeur;
   synchroniser: () => Promise<void>;
   peutRevenir: () => boolean;
+  localiser: () => Promise<PositionAppareil>;
   /** Les bancs comptent les calculs ; l'application passe le calcul tel quel. */
   avertissementsEditeur?: typeof calculAvertissements;
   pile?: PileRetour;
@@ -542,19 +545,12 @@ export function creerEditeurMission(d: DependancesEditeur) {
               </Champ>
             </div>
 
-            <Champ libelle="Coordonnées GPS (facultatif)">
-              <input
-                class={styleSaisie}
-                classList={{ 'saisie--invalide': lecture().etat === 'invalide' }}
-                placeholder="45.7640,4.8357"
-                autocomplete="off"
-                autocapitalize="off"
-                spellcheck={false}
-                aria-invalid={lecture().etat === 'invalide'}
-                value={champs.gps}
-                onInput={(e) => setChamps('gps', e.currentTarget.value)}
-              />
-            </Champ>
+            <SaisieGps
+              valeur={champs.gps}
+              lecture={lecture()}
+              onValeur={(t) => setChamps('gps', t)}
+              localiser={d.localiser}
+            />
 
             <div class="editeur-mission__grille">
               <Champ libelle="Date">

@@ -2,12 +2,13 @@
 import { Magasin } from '../domain/magasin';
 import { Annonces } from '../frame/annonces';
 import { Confirmation } from '../frame/confirmation';
-import { peutRevenirHistorique } from '../platform';
+import { peutRevenirHistorique, plateforme } from '../platform';
 import { ClientApi } from '../server/clientApi';
 import { origineServeur } from '../server/creerClientApi';
 import { Ecritures } from '../sync/ecritures';
 import { Synchroniseur } from '../sync/synchroniseur';
 import { creerEditeurMission } from './EditeurMission';
+import { localiser } from './localiser';
 
 export const EditeurMission = creerEditeurMission({
   mission: (id) => Magasin.mission(id) ?? undefined,
@@ -27,6 +28,7 @@ export const EditeurMission = creerEditeurMission({
   ecritures: Ecritures,
   synchroniser: () => Synchroniseur.synchroniser(),
   peutRevenir: () => peutRevenirHistorique(),
+  localiser: () => localiser(plateforme.geolocalisation, plateforme.appareil.estTelephone),
 });
 
 export default EditeurMission;

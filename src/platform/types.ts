@@ -106,6 +106,34 @@ export interface PressePapiers {
   ecrireTexte(texte: string): Promise<void>;
 }
 
+/** Ce qui a empêché d'avoir la position. */
+export type GenreEchecPosition = 'refus' | 'desactivee' | 'delai' | 'autre';
+
+export interface PermissionsPosition {
+  precise: boolean;
+  approximative: boolean;
+}
+
+export interface OptionsPosition {
+  hautePrecision: boolean;
+  delaiMs: number;
+  ageMaxMs: number;
+}
+
+export interface PositionAppareil {
+  latitude: number;
+  longitude: number;
+  /** Rayon d'incertitude en mètres, tel que l'appareil le donne. */
+  precision: number;
+}
+
+/** Position de l'appareil ; chaque échec est un `EchecPosition` (erreurs.ts). */
+export interface Geolocalisation {
+  verifierPermissions(): Promise<PermissionsPosition>;
+  demanderPermissions(): Promise<PermissionsPosition>;
+  positionActuelle(options: OptionsPosition): Promise<PositionAppareil>;
+}
+
 export interface Plateforme {
   appareil: Appareil;
   preferences: Preferences;
@@ -116,6 +144,7 @@ export interface Plateforme {
   barreEtat: BarreEtat;
   zoneVisible: ZoneVisible;
   pressePapiers: PressePapiers;
+  geolocalisation: Geolocalisation;
   /** Présent seulement sur le téléphone. */
   httpNatif: HttpNatif | null;
 }

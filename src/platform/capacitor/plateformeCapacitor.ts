@@ -2,6 +2,7 @@ import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { App } from '@capacitor/app';
 import { Clipboard } from '@capacitor/clipboard';
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
+import { Geolocation } from '@capacitor/geolocation';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { StatusBar, Style } from '@capacitor/status-bar';
@@ -9,6 +10,7 @@ import type { Plateforme } from '../types';
 import { creerStockageRapideWeb } from '../web/stockageWeb';
 import { creerZoneVisibleWeb } from '../web/zoneVisibleWeb';
 import { creerCycleVieCapacitor } from './cycleVieCapacitor';
+import { creerGeolocalisationCapacitor } from './geolocalisationCapacitor';
 import { creerHttpNatifCapacitor } from './httpNatifCapacitor';
 import { creerReseauCapacitor } from './reseauCapacitor';
 import { creerCoffreCapacitor, creerPreferencesCapacitor } from './stockageCapacitor';
@@ -32,6 +34,7 @@ export function creerPlateformeCapacitor(): Plateforme {
     },
     zoneVisible: creerZoneVisibleWeb(),
     pressePapiers: { ecrireTexte: (texte) => Clipboard.write({ string: texte }) },
+    geolocalisation: creerGeolocalisationCapacitor(Geolocation),
     httpNatif: creerHttpNatifCapacitor(CapacitorHttp),
   };
 }

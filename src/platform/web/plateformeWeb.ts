@@ -5,6 +5,7 @@ import { creerReseauWeb } from './reseauWeb';
 import { creerPreferencesWeb, creerStockageRapideWeb } from './stockageWeb';
 import { creerZoneVisibleWeb } from './zoneVisibleWeb';
 import { creerPressePapiersWeb } from './pressePapiersWeb';
+import { creerGeolocalisationWeb } from './geolocalisationWeb';
 
 /** Un navigateur sous Android (aperçu sur téléphone) ouvre lui aussi les adresses « geo: ». */
 export function estSystemeAndroid(agent: string | undefined): boolean {
@@ -23,6 +24,7 @@ export function creerPlateformeWeb(): Plateforme {
     barreEtat: { styleClair: async () => {} },
     zoneVisible: creerZoneVisibleWeb(),
     pressePapiers: creerPressePapiersWeb(() => globalThis.navigator),
+    geolocalisation: creerGeolocalisationWeb(() => globalThis.navigator),
     httpNatif: null,
   };
 }
