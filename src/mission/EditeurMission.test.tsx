@@ -169,13 +169,18 @@ describe('EditeurMission : statut et date', () => {
 
   it('heure d’échéance : inactive sans date, gardée dans la case mais envoyée nulle', async () => {
     const { charges } = monter();
-    const heure = () => screen.getByLabelText("Heure d'échéance") as HTMLInputElement;
+    const heure = () => screen.getByRole('button', { name: /^Heure d'échéance/ }) as HTMLButtonElement;
     expect(heure().disabled).toBe(true);
     fireEvent.change(screen.getByLabelText('Échéance'), { target: { value: '2025-03-10' } });
     expect(heure().disabled).toBe(false);
-    saisir("Heure d'échéance", '14:00');
+    fireEvent.click(heure());
+    const dialogue = screen.getByRole('dialog', { name: "Heure d'échéance" });
+    for (let i = 0; i < 6; i += 1)
+      fireEvent.keyDown(within(dialogue).getByRole('spinbutton', { name: 'Heures' }), { key: 'ArrowUp' });
+    fireEvent.click(within(dialogue).getByRole('button', { name: 'Valider' }));
+    expect(heure().textContent).toBe('14:00');
     fireEvent.change(screen.getByLabelText('Échéance'), { target: { value: '' } });
-    expect([heure().disabled, heure().value]).toEqual([true, '14:00']);
+    expect([heure().disabled, heure().textContent]).toEqual([true, '14:00']);
     saisir('Intitulé de la mission', 'Pose');
     fireEvent.click(screen.getByRole('button', { name: 'Créer la mission' }));
     await waitFor(() => expect(charges).toHaveLength(1));

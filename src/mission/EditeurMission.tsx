@@ -36,6 +36,7 @@ import type { PositionAppareil } from '../platform/types';
 import type { ContexteEdition, Ecritures } from '../sync/creerEcritures';
 import { avertissementsEditeur as calculAvertissements } from './avertissementsEditeur';
 import { ChampDuree } from './ChampDuree';
+import { ChampHeure } from './ChampHeure';
 import { ChampLien } from './ChampLien';
 import {
   champsDepuisMission,
@@ -383,23 +384,6 @@ export function creerEditeurMission(d: DependancesEditeur) {
     }
     fermerSurRetour(notesPleines, reduireNotes, pile);
 
-    const saisieHeure = (
-      libelle: string,
-      valeur: () => string,
-      changer: (v: string) => void,
-      off?: () => boolean,
-    ) => (
-      <input
-        class={`${styleSaisie} editeur-mission__chasse-fixe`}
-        inputmode="numeric"
-        placeholder="--:--"
-        aria-label={libelle}
-        value={valeur()}
-        disabled={off?.()}
-        onInput={(e) => changer(e.currentTarget.value)}
-      />
-    );
-
     return (
       <div class="editeur-mission">
         <header class="editeur-mission__entete">
@@ -562,18 +546,20 @@ export function creerEditeurMission(d: DependancesEditeur) {
                 />
               </Champ>
               <Champ libelle="Début (dépôt)">
-                {saisieHeure(
-                  'Début (dépôt)',
-                  () => champs.debut,
-                  (v) => setChamps('debut', v),
-                )}
+                <ChampHeure
+                  libelle="Début (dépôt)"
+                  valeur={champs.debut}
+                  onValeur={(v) => setChamps('debut', v)}
+                  pile={pile}
+                />
               </Champ>
               <Champ libelle="Arrivée">
-                {saisieHeure(
-                  'Arrivée',
-                  () => champs.arrivee,
-                  (v) => setChamps('arrivee', v),
-                )}
+                <ChampHeure
+                  libelle="Arrivée"
+                  valeur={champs.arrivee}
+                  onValeur={(v) => setChamps('arrivee', v)}
+                  pile={pile}
+                />
               </Champ>
               <div class="champ">
                 <span class="champ__libelle">Durée</span>
@@ -595,12 +581,14 @@ export function creerEditeurMission(d: DependancesEditeur) {
                 />
               </Champ>
               <Champ libelle="Heure">
-                {saisieHeure(
-                  "Heure d'échéance",
-                  () => champs.echeanceHeure,
-                  (v) => setChamps('echeanceHeure', v),
-                  () => !champs.echeanceDate,
-                )}
+                <ChampHeure
+                  libelle="Heure d'échéance"
+                  valeur={champs.echeanceHeure}
+                  onValeur={(v) => setChamps('echeanceHeure', v)}
+                  disabled={!champs.echeanceDate}
+                  classe={champs.echeanceHeure ? 'editeur-mission__echeance' : undefined}
+                  pile={pile}
+                />
               </Champ>
             </div>
 
