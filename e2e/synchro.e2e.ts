@@ -103,6 +103,8 @@ test.describe('écritures hors connexion et synchronisation', () => {
 
     await ouvrirEditeur(page, mission.intitule);
     await couperReseau(context);
+    await expect(bandeau(/^Hors ligne/)).toBeVisible();
+    await capturer(page, 'editeur-hors-ligne');
     await enregistrerStatut(page, 'Confirmée', nouveauTitre);
     // Modification, statut et habilitations : trois écritures en file.
     expect(await intentions(page)).toEqual(['en_attente', 'en_attente', 'en_attente']);

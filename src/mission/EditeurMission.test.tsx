@@ -3,7 +3,15 @@ import { cleanup, fireEvent, render, screen, waitFor, within } from '@solidjs/te
 import { createSignal } from 'solid-js';
 import { MemoryRouter, createMemoryHistory } from '@solidjs/router';
 import type { ChargeMission, Mission } from '../domain/enregistrements';
-import { uneAbsence, uneHabilitation, unLieu, uneMission, unGroupe, unOperaire } from '../domain/fabriques';
+import {
+  uneAbsence,
+  uneHabilitation,
+  unLieu,
+  uneMission,
+  unGroupe,
+  unOperaire,
+  unVehicule,
+} from '../domain/fabriques';
 import { creerConfirmation } from '../frame/confirmation';
 import { DialogueConfirmation } from '../frame/DialogueConfirmation';
 import { creerPileRetour } from '../frame/pileRetour';
@@ -263,6 +271,32 @@ describe('EditeurMission : validation et enregistrement', () => {
       lieu_mode: 'duree_manuelle',
       trajet_minutes: 47,
     });
+  });
+
+  it('opéraire inactif et véhicule d’un parc sans actif : sans puce, ils restent affectés', async () => {
+    const m = uneMission({
+      id: 'm1',
+      operaires_affectes: [{ id: 'vieux', prenom: 'Ancien', nom: 'Salarié', permis: false }],
+      vehicules_affectes: [
+        { id: 'v1', nom: 'Fourgon', immatriculation: null, nombre_places: 3, photo_principale_id: null },
+      ],
+    });
+    const { journal } = monter({
+      chemin: '/mission/m1/modifier',
+      missions: [m],
+      surcharges: {
+        operaires: () => [
+          julien,
+          unOperaire({ id: 'vieux', prenom: 'Ancien', nom: 'Salarié', actif: false }),
+        ],
+        vehicules: () => [unVehicule({ id: 'v1', actif: false })],
+      },
+    });
+    expect(screen.queryByRole('button', { name: /Ancien Salarié/ })).toBeNull();
+    expect(screen.queryByText('Véhicules affectés')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Enregistrer' }));
+    await waitFor(() => expect(journal).toContain('synchroniser'));
+    expect(journal.filter((l) => l.startsWith('retirer') || l.startsWith('affecter'))).toEqual([]);
   });
 
   it('affectation refusée : annonce avec réserves, l’éditeur part quand même', async () => {

@@ -438,8 +438,6 @@ export function creerEditeurMission(d: DependancesEditeur) {
                   // Un retour à la ligne collé n'a pas sa place dans un intitulé.
                   if (zone.value.includes('\n')) zone.value = zone.value.replace(/\r?\n/g, ' ');
                   setChamps('intitule', zone.value);
-                  zone.style.height = 'auto';
-                  zone.style.height = `${zone.scrollHeight + 2}px`;
                 }}
               />
             </Champ>
