@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import { attendreCadre, capturer, jetonAdmin, seConnecterAdmin } from './outils';
+import { aujourdhuiParis } from './outilsMission';
 
 interface MissionVue {
   id: string;
@@ -24,7 +25,8 @@ async function creerMissionDeTest(request: APIRequestContext): Promise<{ id: str
     data: {
       id,
       intitule,
-      date: new Date().toISOString().slice(0, 10),
+      // Le jour de Paris, celui de la vue du jour : autour de minuit, le jour UTC est un autre.
+      date: aujourdhuiParis(),
       statut: 'programmee',
       priorite: 'normal',
       lieu_mode: 'non_defini',
