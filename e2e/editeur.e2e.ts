@@ -247,6 +247,16 @@ test.describe('éditeur de mission', () => {
     const largeur = await page.evaluate(() => document.documentElement.scrollWidth);
     expect(largeur).toBeLessThanOrEqual(360);
     await capturer(page, 'editeur-360');
+    await page.getByLabel(/^Statut/).selectOption('en_attente');
+    await expect(page.getByRole('alert').filter({ hasText: 'Retirer la date ?' })).toBeVisible();
+    await capturer(page, 'editeur-360-retirer-date');
+    await page.getByRole('button', { name: 'Garder' }).tap();
+    await page.getByRole('button', { name: 'Créer la mission' }).tap();
+    const erreur = page.getByRole('alert').filter({ hasText: "L'intitulé de la mission est requis." });
+    await erreur.scrollIntoViewIfNeeded();
+    await expect(erreur).toBeVisible();
+    await capturer(page, 'editeur-360-erreur-liens');
+    await page.getByLabel('Intitulé de la mission').scrollIntoViewIfNeeded();
     await page.getByRole('button', { name: 'Agrandir l’éditeur' }).tap();
     await expect(page.getByRole('region', { name: 'Notes de la mission' })).toBeVisible();
     await capturer(page, 'editeur-notes-agrandies');

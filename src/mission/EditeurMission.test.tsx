@@ -126,7 +126,7 @@ function monter(options: Options = {}) {
   return { journal, charges, historique, setMissions, pile };
 }
 
-const statut = () => screen.getByLabelText('Statut') as HTMLSelectElement;
+const statut = () => screen.getByLabelText(/^Statut/, { selector: 'select' }) as HTMLSelectElement;
 const date = () => screen.getByLabelText('Date') as HTMLInputElement;
 const saisir = (libelle: string, valeur: string) =>
   fireEvent.input(screen.getByLabelText(libelle), { target: { value: valeur } });

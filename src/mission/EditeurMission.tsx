@@ -1,6 +1,7 @@
 import { batch, createComputed, createMemo, createSignal, Show, untrack, type Accessor } from 'solid-js';
 import { createStore } from 'solid-js/store';
 import { useLocation, useNavigate, useParams } from '@solidjs/router';
+import ChevronBas from 'lucide-solid/icons/chevron-down';
 import EllipsisVertical from 'lucide-solid/icons/ellipsis-vertical';
 import Personne from 'lucide-solid/icons/user';
 import TriangleAlerte from 'lucide-solid/icons/triangle-exclamation-point';
@@ -19,6 +20,7 @@ import type {
 } from '../domain/enregistrements';
 import type { JourPlan } from '../domain/creerMagasin';
 import { dateSansAnnee, estDate, jourMois, majuscule } from '../domain/calendrier';
+import { libellesStatut } from '../domain/vocabulaires';
 import type { Annonce } from '../frame/annonces';
 import type { OptionsConfirmation } from '../frame/confirmation';
 import { FeuilleActions } from '../frame/FeuilleActions';
@@ -453,13 +455,21 @@ export function creerEditeurMission(d: DependancesEditeur) {
 
             <div class="editeur-mission__ligne">
               <Champ libelle="Statut">
-                <span class="editeur-mission__statut">
+                <span
+                  class={`${styleSaisie} editeur-mission__statut`}
+                  classList={{ 'editeur-mission__statut--inactif': !champs.date }}
+                >
                   <span
                     class={`editeur-mission__point teinte-${champs.statut.replace('_', '-')}`}
                     aria-hidden="true"
                   />
+                  {/* Le libellé choisi, écrit en entier : « En attente (retire la date) » ne tient pas à mi-largeur. */}
+                  <span class="editeur-mission__statut-texte" aria-hidden="true">
+                    {libellesStatut[champs.statut]}
+                  </span>
+                  <ChevronBas class="editeur-mission__statut-chevron" size={16} aria-hidden="true" />
                   <select
-                    class={styleSaisie}
+                    class="editeur-mission__statut-choix"
                     value={champs.statut}
                     disabled={!champs.date}
                     onChange={(e) => choisirStatut(e.currentTarget)}
