@@ -87,6 +87,7 @@ type Banc = {
   remettre: () => void;
   delais: () => number[];
   attendreRepos: () => Promise<void>;
+  roueSeule: () => void;
   equipe: () => number;
   missionsDuJour: () => number;
   operaires: () => number;
@@ -126,6 +127,55 @@ function ligneFrappe(nom: string, mesure: { delais: number[]; calculs: number },
   console.log(
     `${nom} : médiane ${f(m)} ms, pire ${f(Math.max(...d))} ms sur ${d.length} touches ; cible ≤ 16 ms médiane, ≤ 50 ms pire ; rapport à la cible ${(m / 16).toFixed(2)}×, au plancher ${(m / plancherMediane).toFixed(2)}× ; avertissementsEditeur calculé ${mesure.calculs} fois (${attendus})`,
   );
+}
+
+/** Lancers au doigt sur la roue des heures ; images par seconde et tâche la plus longue de chacun. */
+async function lancers(
+  page: Page,
+  cdp: CDPSession,
+): Promise<{ cadences: number[]; cadencesRelache: number[]; plusLongues: number[] }> {
+  const heures = page.getByRole('spinbutton', { name: 'Heures' });
+  const boite = (await heures.boundingBox())!;
+  const x = boite.x + boite.width / 2;
+  const y = boite.y + boite.height / 2;
+  const cadences: number[] = [];
+  const plusLongues: number[] = [];
+  const cadencesRelache: number[] = [];
+  for (let i = 0; i < LANCERS + 1; i++) {
+    const sens = i % 2 ? 1 : -1;
+    const trace = await tracer(cdp, async () => {
+      await page.evaluate(() => performance.mark('roue-debut'));
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] });
+      for (let k = 1; k <= 6; k++) {
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x, y: y + sens * k * 12, id: 1 }],
+        });
+        await page.waitForTimeout(8);
+      }
+      await page.evaluate(() => performance.mark('roue-relache'));
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await banc(page, (b) => b.attendreRepos());
+    });
+    if (i === 0) continue; // passage à blanc
+    const t0 = trace.find((e) => e.name === 'roue-debut')?.ts;
+    const t1 = trace.find((e) => e.name === 'roue-fin')?.ts;
+    const tr = trace.find((e) => e.name === 'roue-relache')?.ts;
+    if (t0 === undefined || t1 === undefined || tr === undefined) {
+      throw new Error('marques de la roue absentes de la trace');
+    }
+    const fil = trace.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+    const dans = (e: EvenementTrace) => e.ts >= t0 && e.ts <= t1;
+    const taches = trace.filter(
+      (e) => e.name === 'RunTask' && e.ph === 'X' && fil && e.pid === fil.pid && e.tid === fil.tid && dans(e),
+    );
+    plusLongues.push(Math.max(0, ...taches.map((t) => (t.dur ?? 0) / 1000)));
+    cadences.push(trace.filter((e) => e.name === 'DrawFrame' && dans(e)).length / ((t1 - t0) / 1e6));
+    // Après le relâché, plus rien n'attend le banc : seule l'animation du réglage produit les images.
+    const apres = trace.filter((e) => e.name === 'DrawFrame' && e.ts >= tr && e.ts <= t1).length;
+    cadencesRelache.push(apres / ((t1 - tr) / 1e6));
+  }
+  return { cadences, cadencesRelache, plusLongues };
 }
 
 async function mesurerNavigateur(): Promise<void> {
@@ -217,47 +267,20 @@ async function mesurerNavigateur(): Promise<void> {
     const duree = await frapper(page, chiffres);
     ligneFrappe('frappe dans la durée (minutes)', duree, `attendu 1 par total changé, ${FRAPPES} touches`);
 
-    // Roue lancée au doigt, dans le dialogue de l'heure de début.
+    // Roue lancée au doigt, dans le dialogue de l'heure de début, puis le même dialogue seul sur une page vide.
     await page.getByRole('button', { name: /^Début \(dépôt\) :/ }).click();
-    const heures = page.getByRole('spinbutton', { name: 'Heures' });
-    const boite = (await heures.boundingBox())!;
-    const x = boite.x + boite.width / 2;
-    const y = boite.y + boite.height / 2;
-    const cadences: number[] = [];
-    const plusLongues: number[] = [];
-    for (let i = 0; i < LANCERS + 1; i++) {
-      const sens = i % 2 ? 1 : -1;
-      const trace = await tracer(cdp, async () => {
-        await page.evaluate(() => performance.mark('roue-debut'));
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] });
-        for (let k = 1; k <= 6; k++) {
-          await cdp.send('Input.dispatchTouchEvent', {
-            type: 'touchMove',
-            touchPoints: [{ x, y: y + sens * k * 12, id: 1 }],
-          });
-          await page.waitForTimeout(8);
-        }
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-        await banc(page, (b) => b.attendreRepos());
-      });
-      if (i === 0) continue; // passage à blanc
-      const t0 = trace.find((e) => e.name === 'roue-debut')?.ts;
-      const t1 = trace.find((e) => e.name === 'roue-fin')?.ts;
-      if (t0 === undefined || t1 === undefined) throw new Error('marques de la roue absentes de la trace');
-      const fil = trace.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-      const dans = (e: EvenementTrace) => e.ts >= t0 && e.ts <= t1;
-      const taches = trace.filter(
-        (e) =>
-          e.name === 'RunTask' && e.ph === 'X' && fil && e.pid === fil.pid && e.tid === fil.tid && dans(e),
-      );
-      plusLongues.push(Math.max(0, ...taches.map((t) => (t.dur ?? 0) / 1000)));
-      cadences.push(trace.filter((e) => e.name === 'DrawFrame' && dans(e)).length / ((t1 - t0) / 1e6));
-    }
+    const dansEditeur = await lancers(page, cdp);
+    await banc(page, (b) => b.roueSeule());
+    const seule = await lancers(page, cdp);
+    const m = (v: number[]) => centile(v, 50);
     console.log(
-      `roue lancée au doigt, images par seconde du contact au repos : médiane ${f(centile(cadences, 50))} i/s, p95 bas ${f(centile(cadences, 5))} i/s ; cible ≥ 55 i/s ; rapport ${(centile(cadences, 50) / 55).toFixed(2)}×`,
+      `roue lancée au doigt, images par seconde du contact au repos : médiane ${f(m(dansEditeur.cadences))} i/s, p95 bas ${f(centile(dansEditeur.cadences, 5))} i/s ; cible ≥ 55 i/s ; rapport ${(m(dansEditeur.cadences) / 55).toFixed(2)}× ; plancher (dialogue seul, page vide) ${f(m(seule.cadences))} i/s, rapport ${(m(dansEditeur.cadences) / m(seule.cadences)).toFixed(2)}×`,
     );
     console.log(
-      `roue lancée au doigt, tâche la plus longue : médiane ${f(centile(plusLongues, 50))} ms, pire ${f(Math.max(...plusLongues))} ms ; cible ≤ 50 ms ; rapport ${(Math.max(...plusLongues) / 50).toFixed(2)}×`,
+      `roue lancée au doigt, images par seconde du relâché au repos : médiane ${f(m(dansEditeur.cadencesRelache))} i/s, p95 bas ${f(centile(dansEditeur.cadencesRelache, 5))} i/s ; cible ≥ 55 i/s ; rapport ${(m(dansEditeur.cadencesRelache) / 55).toFixed(2)}× ; plancher (dialogue seul) ${f(m(seule.cadencesRelache))} i/s`,
+    );
+    console.log(
+      `roue lancée au doigt, tâche la plus longue : médiane ${f(m(dansEditeur.plusLongues))} ms, pire ${f(Math.max(...dansEditeur.plusLongues))} ms ; cible ≤ 50 ms ; rapport ${(Math.max(...dansEditeur.plusLongues) / 50).toFixed(2)}× ; plancher ${f(m(seule.plusLongues))} ms`,
     );
   } finally {
     await navigateur.close();

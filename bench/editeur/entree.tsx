@@ -10,6 +10,7 @@ import { aujourdhui } from '../../src/domain/calendrier';
 import { uneHabilitation, unGroupe, unVehicule } from '../../src/domain/fabriques';
 import { creerPileRetour } from '../../src/frame/pileRetour';
 import { avertissementsEditeur } from '../../src/mission/avertissementsEditeur';
+import { DialogueHeure } from '../../src/mission/DialogueHeure';
 import { creerEditeurMission } from '../../src/mission/EditeurMission';
 import { journeesChargees } from '../vues/donnees';
 
@@ -70,7 +71,8 @@ const Editeur = creerEditeurMission({
 
 const historique = createMemoryHistory();
 historique.set({ value: `/mission/${editee.id}/modifier` });
-render(
+const racine = document.getElementById('racine')!;
+const demonter = render(
   () => (
     <div class="cadre__colonne">
       <main class="cadre__principal">
@@ -80,8 +82,25 @@ render(
       </main>
     </div>
   ),
-  document.getElementById('racine')!,
+  racine,
 );
+
+/** Plancher de la roue : le dialogue de l'heure seul, sur une page vide. */
+function roueSeule() {
+  demonter();
+  render(
+    () => (
+      <DialogueHeure
+        titre="Heure"
+        valeur="08:00"
+        onValider={() => {}}
+        onFermer={() => {}}
+        pile={creerPileRetour()}
+      />
+    ),
+    racine,
+  );
+}
 
 // Du moment de la touche (horodatage de l'événement) à la tâche qui suit la première image peinte après.
 const delais: number[] = [];
@@ -124,6 +143,7 @@ Object.assign(window, {
     },
     delais: () => [...delais],
     attendreRepos,
+    roueSeule,
     equipe: () => editee.operaires_affectes.length,
     missionsDuJour: () => donnees.missions.filter((m) => m.date === premier).length,
     operaires: () => donnees.operaires.length,
