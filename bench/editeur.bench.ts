@@ -240,6 +240,13 @@ async function mesurerNavigateur(): Promise<void> {
     await page.keyboard.press('End');
     await frapper(page, lettres.slice(0, 5));
     ligneFrappe('frappe dans l’intitulé', await frapper(page, lettres.slice(0, FRAPPES)), 'attendu 0');
+    // Pair : une case de la même page dont rien ne dépend ; l'écart à elle est ce que coûte l'intitulé.
+    await page.getByLabel('URL du Vexa').click();
+    ligneFrappe(
+      'pair, frappe dans « URL du Vexa » de la même page',
+      await frapper(page, lettres.slice(0, FRAPPES)),
+      'attendu 0',
+    );
 
     await page.getByRole('button', { name: /^Arrivée :/ }).click();
     const minutes = page.getByRole('spinbutton', { name: 'Minutes' });
