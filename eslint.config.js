@@ -2,6 +2,12 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
+const appareil = { group: ['@capacitor/*', '@aparajita/*'], message: 'Passer par src/platform/.' };
+const essais = {
+  group: ['**/essai/**'],
+  message: 'Le code livré n’importe rien de essai/ : ce dossier ne sert qu’aux essais.',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -27,19 +33,35 @@ export default tseslint.config(
     files: ['public/sw.js'],
     languageOptions: { globals: { ...globals.serviceworker } },
   },
+  // Le code livré ne dépend jamais de ce qui ne sert qu'aux essais.
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ group: ['@capacitor/*', '@aparajita/*'], message: 'Passer par src/platform/.' }] },
-      ],
+      'no-restricted-imports': ['error', { patterns: [appareil, essais] }],
       'no-restricted-globals': [
         'error',
         { name: 'localStorage', message: 'Passer par src/platform/.' },
         { name: 'navigator', message: 'Passer par src/platform/.' },
+        { name: 'matchMedia', message: 'Passer par src/platform/.' },
+      ],
+      'no-restricted-properties': [
+        'error',
+        { object: 'window', property: 'matchMedia', message: 'Passer par src/platform/.' },
       ],
     },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}', 'backend/src/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [essais] }] },
+  },
+  {
+    files: ['src/**/*.test.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [appareil] }] },
+  },
+  {
+    files: ['src/platform/**/*.test.{ts,tsx}', 'backend/src/**/*.test.ts'],
+    rules: { 'no-restricted-imports': 'off' },
   },
 );

@@ -1,6 +1,17 @@
 import { defineConfig } from 'vitest/config';
 import type { Plugin } from 'vite';
 import solid from 'vite-plugin-solid';
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+// Nom de version et numéro de build par défaut : ceux du package.json, seule source avec le projet Android.
+const paquet = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string;
+  versionCode: number;
+};
+process.env.VITE_VERSION ||= paquet.version;
+process.env.VITE_BUILD ||= String(paquet.versionCode);
 
 // Liste de tous les fichiers construits, que le service worker garde pour rouvrir l'application hors connexion,
 // y compris les morceaux chargés à la demande.
@@ -17,8 +28,36 @@ function listeCoquille(): Plugin {
   };
 }
 
+// Copies compressées (brotli et gzip) de chaque fichier texte construit, que le serveur de référence envoie
+// telles quelles au navigateur qui les accepte : rien à compresser à chaque requête.
+function copiesCompressees(): Plugin {
+  let sortie = '';
+  return {
+    name: 'copies-compressees',
+    apply: 'build',
+    configResolved(config) {
+      sortie = config.build.outDir.startsWith('/')
+        ? config.build.outDir
+        : join(config.root, config.build.outDir);
+    },
+    closeBundle() {
+      const fichiers = readdirSync(sortie, { recursive: true, encoding: 'utf8' });
+      for (const nom of fichiers) {
+        if (!/\.(js|css|html|json|svg|webmanifest)$/.test(nom)) continue;
+        const contenu = readFileSync(join(sortie, nom));
+        if (contenu.length < 1024) continue;
+        writeFileSync(
+          join(sortie, nom + '.br'),
+          brotliCompressSync(contenu, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+        );
+        writeFileSync(join(sortie, nom + '.gz'), gzipSync(contenu, { level: 9 }));
+      }
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [solid(), listeCoquille()],
+  plugins: [solid(), listeCoquille(), copiesCompressees()],
   base: '/',
   build: {
     outDir: 'dist',
@@ -40,7 +79,13 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['src/**/*.test.ts', 'backend/**/*.test.ts', 'bench/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: [
+            'src/**/*.test.ts',
+            'backend/**/*.test.ts',
+            'essai/**/*.test.ts',
+            'bench/**/*.test.ts',
+            'scripts/**/*.test.ts',
+          ],
         },
       },
       {
@@ -48,7 +93,8 @@ export default defineConfig({
         test: {
           name: 'jsdom',
           environment: 'jsdom',
-          include: ['src/**/*.test.tsx'],
+          include: ['src/**/*.test.tsx', 'essai/**/*.test.tsx'],
+          setupFiles: ['essai/jsdom/preparer.ts'],
         },
       },
     ],

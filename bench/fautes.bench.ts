@@ -10,7 +10,7 @@ export async function resolve(specificateur, contexte, suivant) {
 }`;
 register('data:text/javascript,' + encodeURIComponent(crochet));
 
-const { lancerEssaiFautes, resumeEssai } = await import('../src/sync/essaiFautes.ts');
+const { lancerEssaiFautes, resumeEssai } = await import('../essai/fautes/essai.ts');
 
 const graine = Number(process.env.QUOVANTO_GRAINE ?? Math.floor(Math.random() * 2 ** 31));
 const ecritures = Number(process.env.QUOVANTO_ECRITURES ?? 2400);

@@ -15,7 +15,8 @@ export async function resolve(specificateur, contexte, suivant) {
 register('data:text/javascript,' + encodeURIComponent(crochet));
 
 const { batch, createEffect, createMemo, createRoot, createSignal } = await import('solid-js');
-const { creerMagasin, lireCache, CLE_MAGASIN } = await import('../src/domain/creerMagasin.ts');
+const { creerMagasin, CLE_MAGASIN } = await import('../src/domain/creerMagasin.ts');
+const { lireCache } = await import('../src/domain/formesCache.ts');
 const { aujourdhui } = await import('../src/domain/calendrier.ts');
 const { genererDemo } = await import('../backend/src/demo.ts');
 type EtatMagasin = import('../src/domain/creerMagasin.ts').EtatMagasin;

@@ -17,8 +17,8 @@ export async function resolve(specificateur, contexte, suivant) {
 register('data:text/javascript,' + encodeURIComponent(crochet));
 
 const { createMemo, createRoot, createSignal } = await import('solid-js');
-const outils = await import('../backend/tests/outils.ts');
-const { demarrerIncarnation } = await import('../src/sync/clientEssai.ts');
+const outils = await import('../essai/serveur/outils.ts');
+const { demarrerIncarnation } = await import('../essai/fautes/client.ts');
 const { creerMagasin, CLE_MAGASIN } = await import('../src/domain/creerMagasin.ts');
 const { creerApplicationLocale } = await import('../src/sync/creerApplicationLocale.ts');
 const { fenetreChargement } = await import('../src/domain/creerMagasin.ts');

@@ -1,34 +1,86 @@
 import { expect, test } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { attendreCadre, capturer } from './outils';
 
-test('sans réseau, l’application s’ouvre sur le dernier planning connu', async ({ page, context }) => {
-  await page.goto('/');
-  await attendreCadre(page);
-  // Le premier chargement remplit le cache du magasin ; le service worker garde la coquille.
-  await page.waitForFunction(() => {
-    const cache = window.localStorage.getItem('quovanto.magasin.v1');
-    return cache !== null && JSON.parse(cache).missions.length > 0;
+test('installable sur ordinateur, puis ouverte sans réseau sur le dernier planning connu', async ({
+  playwright,
+  launchOptions,
+  baseURL,
+  viewport,
+  isMobile,
+  hasTouch,
+  locale,
+  timezoneId,
+}) => {
+  // Un contexte éphémère est une fenêtre privée, où Chromium refuse toute installation : profil sur disque.
+  const profil = mkdtempSync(join(tmpdir(), 'quovanto-profil-'));
+  const context = await playwright.chromium.launchPersistentContext(profil, {
+    ...launchOptions,
+    baseURL,
+    viewport,
+    isMobile,
+    hasTouch,
+    locale,
+    timezoneId,
   });
-  await page.waitForFunction(async () => {
-    const enregistrement = await navigator.serviceWorker.ready;
-    return enregistrement.active?.state === 'activated' && navigator.serviceWorker.controller !== null;
-  });
-  const nombreEnCache = await page.evaluate(
-    () => JSON.parse(window.localStorage.getItem('quovanto.magasin.v1')!).missions.length as number,
-  );
+  const page = context.pages()[0] ?? (await context.newPage());
+  try {
+    await parcours();
+  } finally {
+    await context.close();
+    rmSync(profil, { recursive: true, force: true });
+  }
 
-  await context.setOffline(true);
-  await page.reload();
-  await attendreCadre(page);
-  await page.waitForFunction(() => Boolean(window.__quovanto?.magasin));
-  const etat = await page.evaluate(() => {
-    const magasin = window.__quovanto!.magasin as {
-      missions: () => unknown[];
-      donneesDisponibles: () => boolean;
-      chargement: () => boolean;
+  async function parcours() {
+    await page.goto('/');
+    await attendreCadre(page);
+    // Le premier chargement remplit le cache du magasin ; le service worker garde la coquille.
+    await page.waitForFunction(() => {
+      const cache = window.localStorage.getItem('quovanto.magasin.v1');
+      return cache !== null && JSON.parse(cache).missions.length > 0;
+    });
+    await page.waitForFunction(async () => {
+      const enregistrement = await navigator.serviceWorker.ready;
+      return enregistrement.active?.state === 'activated' && navigator.serviceWorker.controller !== null;
+    });
+
+    // Chromium lit le manifeste de la page et n'oppose rien à l'installation.
+    const cdp = await context.newCDPSession(page);
+    const manifeste = (await cdp.send('Page.getAppManifest')) as {
+      url: string;
+      errors: unknown[];
+      data?: string;
     };
-    return { missions: magasin.missions().length, disponibles: magasin.donneesDisponibles() };
-  });
-  expect(etat).toEqual({ missions: nombreEnCache, disponibles: true });
-  await capturer(page, 'accueil-hors-ligne');
+    expect(manifeste.url).toMatch(/\/manifest\.webmanifest$/);
+    expect(manifeste.errors).toEqual([]);
+    expect(JSON.parse(manifeste.data ?? '{}')).toMatchObject({
+      name: 'Orvik Quovanto',
+      display: 'standalone',
+      start_url: '/',
+    });
+    await expect
+      .poll(async () => (await cdp.send('Page.getInstallabilityErrors')).installabilityErrors)
+      .toEqual([]);
+
+    const nombreEnCache = await page.evaluate(
+      () => JSON.parse(window.localStorage.getItem('quovanto.magasin.v1')!).missions.length as number,
+    );
+
+    await context.setOffline(true);
+    await page.reload();
+    await attendreCadre(page);
+    await page.waitForFunction(() => Boolean(window.__quovanto?.magasin));
+    const etat = await page.evaluate(() => {
+      const magasin = window.__quovanto!.magasin as {
+        missions: () => unknown[];
+        donneesDisponibles: () => boolean;
+        chargement: () => boolean;
+      };
+      return { missions: magasin.missions().length, disponibles: magasin.donneesDisponibles() };
+    });
+    expect(etat).toEqual({ missions: nombreEnCache, disponibles: true });
+    await capturer(page, 'accueil-hors-ligne');
+  }
 });

@@ -2,6 +2,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { attendreCadre, capturer } from './outils';
 
 const onglets = (page: Page) => page.getByRole('navigation', { name: 'Onglets' }).getByRole('link');
+// Les libellés seuls : l'onglet « Absences » porte aussi le texte parlé de sa pastille.
+const libellesOnglets = (page: Page) => onglets(page).locator('.onglet__libelle');
 
 async function seConnecter(page: Page, motDePasse = 'admin-e2e') {
   await page.goto('/profil');
@@ -19,7 +21,13 @@ test.describe('session et connexion', () => {
     const jeton: string = (await (await reponseConnexion).json()).data.refresh_token;
     expect(jeton.length).toBeGreaterThan(20);
     await expect(page).toHaveURL(/\/planification$/);
-    await expect(onglets(page)).toHaveText(['Quovanto', 'Semaine', 'Planification', 'Absences', 'Profil']);
+    await expect(libellesOnglets(page)).toHaveText([
+      'Quovanto',
+      'Semaine',
+      'Planification',
+      'Absences',
+      'Profil',
+    ]);
     await capturer(page, 'planification-admin');
 
     // Le retour ne ramène pas à la connexion.
@@ -28,17 +36,24 @@ test.describe('session et connexion', () => {
 
     await page.reload();
     await attendreCadre(page);
-    await expect(onglets(page)).toHaveText(['Quovanto', 'Semaine', 'Planification', 'Absences', 'Profil']);
+    await expect(libellesOnglets(page)).toHaveText([
+      'Quovanto',
+      'Semaine',
+      'Planification',
+      'Absences',
+      'Profil',
+    ]);
     // Le jeton de renouvellement n'est jamais en clair dans le stockage du navigateur.
     const stockage = await page.evaluate(() => JSON.stringify(window.localStorage));
     expect(stockage).not.toContain(jeton);
 
-    await page.waitForFunction(() => Boolean(window.__quovanto?.deconnexion));
-    await page.evaluate(() => (window.__quovanto!.deconnexion as () => void)());
-    await expect(onglets(page)).toHaveText(['Quovanto', 'Semaine', 'Profil']);
+    await onglets(page).filter({ hasText: 'Profil' }).click();
+    await page.getByRole('button', { name: 'Déconnexion' }).click();
+    await expect(page).toHaveURL(/\/$/);
+    await expect(libellesOnglets(page)).toHaveText(['Quovanto', 'Semaine', 'Profil']);
     await page.reload();
     await attendreCadre(page);
-    await expect(onglets(page)).toHaveText(['Quovanto', 'Semaine', 'Profil']);
+    await expect(libellesOnglets(page)).toHaveText(['Quovanto', 'Semaine', 'Profil']);
   });
 
   test('un mauvais mot de passe le dit et garde la saisie', async ({ page }) => {
@@ -61,18 +76,18 @@ test.describe('session et connexion', () => {
   test('les onglets d’un visiteur avec et sans l’onglet Semaine', async ({ page }) => {
     await page.goto('/');
     await attendreCadre(page);
-    await expect(onglets(page)).toHaveText(['Quovanto', 'Semaine', 'Profil']);
+    await expect(libellesOnglets(page)).toHaveText(['Quovanto', 'Semaine', 'Profil']);
     await page.evaluate(() => window.localStorage.setItem('quovanto.onglets.semaine', 'false'));
     await page.reload();
     await attendreCadre(page);
-    await expect(onglets(page)).toHaveText(['Quovanto', 'Profil']);
+    await expect(libellesOnglets(page)).toHaveText(['Quovanto', 'Profil']);
   });
 
   test('un administrateur sans l’onglet Semaine', async ({ page }) => {
     await page.addInitScript(() => window.localStorage.setItem('quovanto.onglets.semaine', 'false'));
     await seConnecter(page);
     await expect(page).toHaveURL(/\/planification$/);
-    await expect(onglets(page)).toHaveText(['Quovanto', 'Planification', 'Absences', 'Profil']);
+    await expect(libellesOnglets(page)).toHaveText(['Quovanto', 'Planification', 'Absences', 'Profil']);
   });
 
   test('sans droit d’écriture, les écrans gardés mènent au profil', async ({ page }) => {

@@ -154,6 +154,56 @@ test.describe('écritures hors connexion et synchronisation', () => {
     await expect(page.getByRole('status').filter({ hasText: /^À jour/ })).toBeVisible();
   });
 
+  test('stockage du navigateur presque plein : l’écriture faite hors ligne est encore là après un rechargement', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const mission = await creerMissionDeTest(request);
+    await seConnecter(page);
+    await attendreMission(page, mission.id);
+    await ouvrirEditeur(page, mission.intitule);
+    await couperReseau(context);
+
+    // Un remplissage aussi grand que le stockage l'accepte : il n'y reste pas la place d'une écriture.
+    const libre = await page.evaluate(() => {
+      const cle = 'essai.remplissage';
+      let bas = 0;
+      let haut = 12_000_000;
+      while (haut - bas > 1) {
+        const milieu = Math.floor((bas + haut) / 2);
+        try {
+          localStorage.setItem(cle, 'x'.repeat(milieu));
+          bas = milieu;
+        } catch {
+          haut = milieu;
+        }
+      }
+      localStorage.setItem(cle, 'x'.repeat(bas));
+      return haut - bas;
+    });
+    expect(libre).toBe(1);
+
+    await enregistrerStatut(page, 'Confirmée');
+    await page.waitForFunction(() => localStorage.getItem('quovanto.outbox.v1')?.includes('confirmee'));
+
+    await page.reload();
+    await attendreCadre(page);
+    await page.waitForFunction(() => Boolean(window.__quovanto?.intentions));
+    // Modification, statut et habilitations de l'éditeur.
+    await expect.poll(() => intentions(page)).toEqual(['en_attente', 'en_attente', 'en_attente']);
+    await page.goto('/profil');
+    await attendreCadre(page);
+    await expect(page.getByRole('status').filter({ hasText: /^Hors ligne/ })).toBeVisible();
+
+    // De la place et du réseau reviennent : l'écriture atteint le serveur.
+    await page.evaluate(() => localStorage.removeItem('essai.remplissage'));
+    await retablirReseau(context);
+    await page.evaluate(() => (window.__quovanto!.synchroniser as () => Promise<unknown>)());
+    await expect.poll(() => intentions(page)).toEqual([]);
+    expect(await statutSurLeServeur(request, mission.id)).toBe('confirmee');
+  });
+
   test('une mission changée ailleurs entre-temps fait de l’écriture un conflit', async ({
     page,
     context,

@@ -1,6 +1,7 @@
 // Garde de quoi ouvrir l'application sans réseau sur un ordinateur : la page et ses fichiers construits.
 // Les données passent par le magasin de l'application ; l'API n'est jamais mise en cache ici.
 const CACHE = 'quovanto-coquille-v1';
+const MANIFESTE = '/manifest.webmanifest';
 
 async function garderCoquille() {
   const cache = await caches.open(CACHE);
@@ -15,6 +16,17 @@ async function garderCoquille() {
     if (liste.ok) fichiers.push(...(await liste.json()));
   } catch {
     // la page et ses fichiers directs suffisent à démarrer
+  }
+  // Le manifeste et ses icônes, pour que l'application installée garde son nom et sa marque hors ligne.
+  try {
+    const manifeste = await fetch(MANIFESTE, { cache: 'no-store' });
+    if (manifeste.ok) {
+      const icones = (await manifeste.clone().json()).icons ?? [];
+      await cache.put(MANIFESTE, manifeste);
+      fichiers.push(...icones.map((icone) => new URL(icone.src, self.location.origin).pathname));
+    }
+  } catch {
+    // sans eux, l'application s'ouvre tout de même
   }
   await cache.addAll([...new Set(fichiers)]);
 }
@@ -38,20 +50,23 @@ self.addEventListener('fetch', (evenement) => {
   const adresse = new URL(requete.url);
   if (adresse.origin !== self.location.origin || adresse.pathname.startsWith('/quovanto/')) return;
 
-  if (requete.mode === 'navigate') {
-    // Réseau d'abord, pour recevoir toute nouvelle version ; la page gardée sinon.
+  // Réseau d'abord, pour recevoir toute nouvelle version ; la copie gardée sinon.
+  const reseauDabord = (cle) =>
     evenement.respondWith(
       fetch(requete)
         .then((reponse) => {
           if (reponse.ok) {
             const copie = reponse.clone();
-            caches.open(CACHE).then((cache) => cache.put('/index.html', copie));
+            caches.open(CACHE).then((cache) => cache.put(cle, copie));
           }
           return reponse;
         })
-        .catch(() => caches.match('/index.html').then((gardee) => gardee ?? Response.error())),
+        .catch(() => caches.match(cle).then((gardee) => gardee ?? Response.error())),
     );
-    return;
+
+  if (requete.mode === 'navigate') return reseauDabord('/index.html');
+  if (adresse.pathname === MANIFESTE || adresse.pathname.startsWith('/icones/')) {
+    return reseauDabord(adresse.pathname);
   }
 
   if (adresse.pathname.startsWith('/assets/')) {

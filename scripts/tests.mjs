@@ -2,10 +2,19 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { assurerNavigateur } from './navigateur.ts';
 
 const racine = new URL('..', import.meta.url).pathname;
 const artefacts = join(racine, 'artefacts');
 mkdirSync(artefacts, { recursive: true });
+
+// Sans navigateur, les parcours échoueraient tous après de longues minutes : on s'arrête tout de suite.
+const manque = assurerNavigateur();
+if (manque) {
+  console.log(`\n${manque}`);
+  console.log('\n0 passed, 1 failed');
+  process.exit(1);
+}
 
 const bilan = { reussis: 0, echoues: 0, ignores: 0 };
 const bin = (nom) => join(racine, 'node_modules', '.bin', nom);
@@ -35,7 +44,7 @@ function lireJson(chemin) {
   }
 }
 
-verification('Typage', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
+verification('Typage', bin('tsc'), ['-b']);
 verification('Lint', bin('eslint'), ['.']);
 
 const rapportVitest = join(artefacts, 'vitest.json');

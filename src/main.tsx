@@ -24,6 +24,7 @@ import { PastilleSynchro } from './sync/PastilleSynchro';
 import { Rafraichissement, enregistrerRafraichissement } from './sync/rafraichissement';
 import { TirerPourRafraichir } from './sync/TirerPourRafraichir';
 import { avecRetourDeTest } from './frame/retourDeTest';
+import { RegistreAbsences } from './absences/registreAbsences';
 
 // Les vues du planning montrent la pastille de synchronisation et se rafraîchissent en tirant.
 const synchro: BranchementsSynchro = {
@@ -39,7 +40,10 @@ const VueSemaine = lazy(() =>
 );
 const DetailMission = lazy(() => import('./mission/ecranMissionApp'));
 const EditeurMission = lazy(() => import('./mission/editeurMissionApp'));
+const ASynchroniser = lazy(() => import('./conflicts/ecranASynchroniserApp'));
 const Connexion = lazy(() => import('./server/EcranConnexion').then((m) => ({ default: m.EcranConnexion })));
+const Absences = lazy(() => import('./absences/ecranAbsencesApp'));
+const Profil = lazy(() => import('./profile/ecranProfilApp'));
 
 const crochetsTest = import.meta.env.VITE_CROCHET_TEST === 'oui';
 // Dans une construction de test, le parcours peut presser le bouton retour du téléphone.
@@ -69,7 +73,11 @@ const Cadre = creerCadre({
   tirerPourRafraichir: () => <TirerPourRafraichir rafraichissement={Rafraichissement} />,
   bandeauSynchro: () => <BandeauSynchro etat={etatSynchro} />,
   barreOnglets: () => (
-    <BarreOnglets ongletSemaine={Reglages.ongletSemaine} peutEcrire={() => Session.peutEcrire()} />
+    <BarreOnglets
+      ongletSemaine={Reglages.ongletSemaine}
+      peutEcrire={() => Session.peutEcrire()}
+      nombreAVenir={RegistreAbsences.nombreAVenir}
+    />
   ),
 });
 
@@ -82,6 +90,9 @@ const routes = tableRoutes(
     detailMission: DetailMission,
     nouvelleMission: EditeurMission,
     modifierMission: EditeurMission,
+    absences: Absences,
+    profil: Profil,
+    aSynchroniser: ASynchroniser,
   },
   {
     peutEcrire: () => Session.peutEcrire(),
@@ -97,7 +108,6 @@ if (crochetsTest) {
   void import('./sync/crochetTest').then((m) => m.installerCrochetTest());
   void import('./frame/crochetsTest').then(({ exposerCrochets }) =>
     exposerCrochets({
-      deconnexion: () => Session.deconnexion(),
       magasin: Magasin,
       presserRetour: (peutRevenir: boolean) => retourDeTest?.presserRetour(peutRevenir),
     }),

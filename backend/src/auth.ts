@@ -1,9 +1,18 @@
 // Comptes, mots de passe (scrypt) et jetons. Seules des empreintes sont gardées en base.
 
-import { createHash, randomBytes, randomUUID, scrypt, timingSafeEqual } from 'node:crypto';
+import {
+  createCipheriv,
+  createDecipheriv,
+  createHash,
+  hkdfSync,
+  randomBytes,
+  randomUUID,
+  scrypt,
+  timingSafeEqual,
+} from 'node:crypto';
 import { ErreurHttp, invalide } from './erreurs.ts';
 import type { Reglages } from './reglages.ts';
-import type { Compte, Stockage } from './stockage.ts';
+import type { Compte, JetonRenouvellement, Stockage } from './stockage.ts';
 import type { ProfilUtilisateur, Role } from './types.ts';
 import { objet, refuserInconnus } from './validation.ts';
 
@@ -49,6 +58,35 @@ export function motDePasseAleatoire(): string {
 
 const empreinteJeton = (jeton: string): string => createHash('sha256').update(jeton).digest('hex');
 const nouveauJeton = (): string => randomBytes(32).toString('base64url');
+
+// La paire qui suit un jeton est chiffrée par une clé tirée de ce jeton, que la base ne garde pas :
+// seul celui qui présente le jeton remplacé peut la relire.
+const cleSuccesseur = (jeton: string): Buffer =>
+  Buffer.from(hkdfSync('sha256', jeton, '', 'quovanto:successeur', 32));
+
+function chiffrer(jeton: string, clair: string): string {
+  const iv = randomBytes(12);
+  const c = createCipheriv('aes-256-gcm', cleSuccesseur(jeton), iv);
+  const corps = Buffer.concat([c.update(clair, 'utf8'), c.final()]);
+  return Buffer.concat([iv, c.getAuthTag(), corps]).toString('base64');
+}
+
+function dechiffrer(jeton: string, texte: string): string | null {
+  try {
+    const b = Buffer.from(texte, 'base64');
+    const d = createDecipheriv('aes-256-gcm', cleSuccesseur(jeton), b.subarray(0, 12));
+    d.setAuthTag(b.subarray(12, 28));
+    return Buffer.concat([d.update(b.subarray(28)), d.final()]).toString('utf8');
+  } catch {
+    return null;
+  }
+}
+
+interface Successeur {
+  acces: string;
+  renouvellement: string;
+  accesExpireLe: number;
+}
 
 export function profilDe(c: Compte): ProfilUtilisateur {
   return {
@@ -116,20 +154,46 @@ export function creerAuthentification(
     ) {
       throw new ErreurHttp(429, MESSAGE_TROP_D_ESSAIS);
     }
+    // L'essai compte avant la vérification : des essais envoyés ensemble se voient les uns les autres.
+    const essais = [
+      stockage.ajouterEchec(cleIdentifiant, maintenant),
+      stockage.ajouterEchec(cleAdresse, maintenant),
+    ];
     const compte = stockage.compteParIdentifiant(identifiant);
     const bon = await verifierMotDePasse(password, compte?.empreinte_mdp ?? (await factice));
-    if (!compte || !bon) {
-      stockage.ajouterEchec(cleIdentifiant, maintenant);
-      stockage.ajouterEchec(cleAdresse, maintenant);
-      throw new ErreurHttp(401, MESSAGE_IDENTIFIANTS);
-    }
+    if (!compte || !bon) throw new ErreurHttp(401, MESSAGE_IDENTIFIANTS);
+    for (const n of essais) stockage.retirerEchec(n);
     if (compte.acces !== 1) throw new ErreurHttp(403, MESSAGE_SANS_ACCES);
     stockage.oublierEchecs(cleIdentifiant);
     stockage.purgerJetons(maintenant);
     return { ...emettre(compte, randomUUID()), user_profile: profilDe(compte) };
   }
 
-  /** Rotation : chaque jeton ne sert qu'une fois ; un jeton déjà servi révoque toute sa lignée. */
+  type Paire = ReturnType<typeof emettre>;
+
+  /**
+   * Reprise d'un jeton déjà remplacé : une seule fois, dans le délai de grâce, tant que la paire
+   * suivante n'a pas servi. C'est le téléphone dont la réponse s'est perdue ; il reçoit cette paire.
+   */
+  function reprendre(jeton: string, ligne: JetonRenouvellement, maintenant: number): Paire | null {
+    if (ligne.successeur === null || ligne.utilise_le === null) return null;
+    if (maintenant - ligne.utilise_le > reglages.graceRenouvellement * 1000) return null;
+    const clair = dechiffrer(jeton, ligne.successeur);
+    if (clair === null) return null;
+    const suite = JSON.parse(clair) as Successeur;
+    const suivant = stockage.jetonRenouvellement(empreinteJeton(suite.renouvellement));
+    if (!suivant || suivant.utilise === 1 || suivant.expire_le <= maintenant) return null;
+    if (stockage.compte(ligne.compte_id)?.acces !== 1) return null;
+    stockage.oublierSuccesseur(ligne.empreinte);
+    return {
+      access_token: suite.acces,
+      refresh_token: suite.renouvellement,
+      token_type: 'Bearer',
+      expires_in: Math.max(0, Math.floor((suite.accesExpireLe - maintenant) / 1000)),
+    };
+  }
+
+  /** Rotation : chaque jeton ne sert qu'une fois (hors reprise) ; un jeton rejoué révoque toute sa lignée. */
   function renouveler(corpsBrut: unknown) {
     const corps = objet(corpsBrut);
     const jeton = corps.refresh_token;
@@ -137,22 +201,37 @@ export function creerAuthentification(
       throw new ErreurHttp(401, MESSAGE_SESSION_EXPIREE);
     }
     // La révocation doit survivre au refus : la transaction rend l'erreur au lieu de la lever.
-    const issue = stockage.transaction((): ErreurHttp | ReturnType<typeof emettre> => {
+    const issue = stockage.transaction((): ErreurHttp | Paire => {
+      const maintenant = horloge();
+      const grace = reglages.graceRenouvellement * 1000;
+      stockage.oublierSuccesseurs(maintenant - grace);
       const empreinte = empreinteJeton(jeton);
       const ligne = stockage.jetonRenouvellement(empreinte);
       if (!ligne) return new ErreurHttp(401, MESSAGE_SESSION_EXPIREE);
       if (ligne.utilise === 1) {
+        const reprise = reprendre(jeton, ligne, maintenant);
+        if (reprise) return reprise;
         stockage.revoquerFamille(ligne.famille);
         return new ErreurHttp(401, MESSAGE_SESSION_EXPIREE);
       }
-      if (ligne.expire_le <= horloge()) return new ErreurHttp(401, MESSAGE_SESSION_EXPIREE);
+      if (ligne.expire_le <= maintenant) return new ErreurHttp(401, MESSAGE_SESSION_EXPIREE);
       const compte = stockage.compte(ligne.compte_id);
       if (!compte || compte.acces !== 1) {
         stockage.revoquerFamille(ligne.famille);
         return new ErreurHttp(403, MESSAGE_SANS_ACCES);
       }
-      stockage.marquerJetonUtilise(empreinte);
-      return emettre(compte, ligne.famille);
+      const paire = emettre(compte, ligne.famille);
+      const suite: Successeur = {
+        acces: paire.access_token,
+        renouvellement: paire.refresh_token,
+        accesExpireLe: maintenant + reglages.dureeJetonAcces * 1000,
+      };
+      stockage.marquerJetonUtilise(
+        empreinte,
+        maintenant,
+        grace > 0 ? chiffrer(jeton, JSON.stringify(suite)) : null,
+      );
+      return paire;
     });
     if (issue instanceof ErreurHttp) throw issue;
     return issue;

@@ -1,6 +1,7 @@
 // Jeu de démonstration : une entreprise de travaux de la région lyonnaise, relatif au jour donné.
 // Fonction pure : même graine, même jour et mêmes tailles donnent les mêmes données.
 
+import { aleatoire, type Aleatoire } from './aleatoire.ts';
 import { calculerAvertissements, type ContexteJour } from './regles/avertissements.ts';
 import {
   ajouterJours,
@@ -10,12 +11,27 @@ import {
   seChevauchent,
   type Creneau,
 } from './regles/temps.ts';
+import {
+  clients,
+  groupesDemo,
+  habilitationsDemo,
+  journeeType,
+  modelesVehicules,
+  motifsAbsence,
+  motifsImmo,
+  noms,
+  nomsVilles,
+  notesJours,
+  notesMissions,
+  prenoms,
+  rues,
+  travaux,
+} from './demoDonnees.ts';
+import { resumeOperaire, resumeVehicule } from './planning/commun.ts';
 import { calculerTrajet, villesConnues, type ModeleTrajet } from './regles/trajet.ts';
 import type {
   Absence,
   Contact,
-  Groupe,
-  Habilitation,
   Immobilisation,
   JeuDonnees,
   Lieu,
@@ -23,7 +39,6 @@ import type {
   Operaire,
   Priorite,
   Statut,
-  TrajetOrigine,
   Vehicule,
 } from './types.ts';
 
@@ -37,273 +52,20 @@ export const taillesDemo: TaillesDemo = { missions: 300, operaires: 40, vehicule
 
 export const modeleDemo: ModeleTrajet = { base: { latitude: 45.7578, longitude: 4.832 }, vitesseKmh: 40 };
 
-/** Générateur pseudo-aléatoire à graine (mulberry32). */
-function aleatoire(graine: number) {
-  let a = graine >>> 0;
-  const suivant = () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  return {
-    reel: suivant,
-    entier: (min: number, max: number) => min + Math.floor(suivant() * (max - min + 1)),
-    parmi: <T>(liste: readonly T[]): T => liste[Math.floor(suivant() * liste.length)],
-    chance: (p: number) => suivant() < p,
-  };
-}
-
-const prenoms = [
-  'Julien',
-  'Karim',
-  'Sophie',
-  'Thomas',
-  'Nadia',
-  'Mathieu',
-  'Léa',
-  'Antoine',
-  'Yasmine',
-  'Nicolas',
-  'Camille',
-  'Mehdi',
-  'Élodie',
-  'Romain',
-  'Inès',
-  'Bastien',
-  'Chloé',
-  'Hugo',
-  'Sarah',
-  'Kevin',
-  'Laura',
-  'Florian',
-  'Amina',
-  'Maxime',
-  'Manon',
-  'Rachid',
-  'Pauline',
-  'Jérôme',
-  'Océane',
-  'Loïc',
-  'Aurélie',
-  'Sébastien',
-  'Fatou',
-  'Guillaume',
-  'Émilie',
-  'Cédric',
-  'Marine',
-  'Baptiste',
-  'Samia',
-  'Damien',
-];
-const noms = [
-  'Martin',
-  'Bernard',
-  'Dubois',
-  'Thomas',
-  'Robert',
-  'Richard',
-  'Petit',
-  'Durand',
-  'Leroy',
-  'Moreau',
-  'Simon',
-  'Laurent',
-  'Lefèvre',
-  'Michel',
-  'Garcia',
-  'David',
-  'Bertrand',
-  'Roux',
-  'Vincent',
-  'Fournier',
-  'Morel',
-  'Girard',
-  'André',
-  'Mercier',
-  'Dupont',
-  'Lambert',
-  'Bonnet',
-  'François',
-  'Martinez',
-  'Legrand',
-  'Garnier',
-  'Faure',
-  'Rousseau',
-  'Blanc',
-  'Guérin',
-  'Muller',
-  'Henry',
-  'Roussel',
-  'Nicolas',
-  'Perrin',
-];
-
-const groupesDemo: Groupe[] = [
-  { id: 'grp-gros-oeuvre', nom: 'Gros œuvre' },
-  { id: 'grp-second-oeuvre', nom: 'Second œuvre' },
-  { id: 'grp-plomberie', nom: 'Plomberie-chauffage' },
-  { id: 'grp-electricite', nom: 'Électricité' },
-  { id: 'grp-voirie', nom: 'Voirie et réseaux' },
-  { id: 'grp-remises-en-etat', nom: 'Remises en état' },
-];
-
-const habilitationsDemo: Habilitation[] = [
-  { id: 'hab-hauteur', nom: 'Travail en hauteur' },
-  { id: 'hab-nacelle', nom: 'CACES nacelle' },
-  { id: 'hab-chariot', nom: 'CACES chariot élévateur' },
-  { id: 'hab-elec-b1v', nom: 'Habilitation électrique B1V' },
-  { id: 'hab-elec-br', nom: 'Habilitation électrique BR' },
-  { id: 'hab-aipr', nom: 'AIPR opérateur' },
-  { id: 'hab-amiante', nom: 'Amiante sous-section 4' },
-  { id: 'hab-soudure', nom: 'Soudure' },
-  { id: 'hab-sst', nom: 'Sauveteur secouriste du travail' },
-  { id: 'hab-pl', nom: 'Permis poids lourd' },
-];
-
-const modelesVehicules: { nom: string; places: number; forme: 'fourgon' | 'camion' | 'utilitaire' }[] = [
-  { nom: 'Fourgon Master', places: 3, forme: 'fourgon' },
-  { nom: 'Fourgon Trafic', places: 3, forme: 'fourgon' },
-  { nom: 'Camion benne', places: 3, forme: 'camion' },
-  { nom: 'Camion grue', places: 2, forme: 'camion' },
-  { nom: 'Utilitaire Kangoo', places: 2, forme: 'utilitaire' },
-  { nom: 'Pick-up Hilux', places: 5, forme: 'utilitaire' },
-  { nom: 'Fourgon atelier', places: 2, forme: 'fourgon' },
-  { nom: 'Porte-engins', places: 2, forme: 'camion' },
-];
-
-const rues = [
-  'rue de la République',
-  'avenue Jean Jaurès',
-  'rue Garibaldi',
-  'cours Émile Zola',
-  'rue Paul Bert',
-  'boulevard des Belges',
-  'rue du Président Édouard Herriot',
-  'avenue Berthelot',
-  'rue de Gerland',
-  'chemin des Vignes',
-  'route de Genas',
-  'rue Victor Hugo',
-  'allée des Tilleuls',
-  'impasse du Moulin',
-  'quai Perrache',
-  'rue Marietton',
-  'avenue Franklin Roosevelt',
-  'rue des Docks',
-];
-
-const travaux = [
-  'Réfection de toiture',
-  'Pose de cloisons',
-  'Remplacement chaudière',
-  'Mise aux normes électriques',
-  'Raccordement réseau eaux usées',
-  'Reprise de fissures',
-  'Ravalement de façade',
-  'Création de dalle',
-  'Dépannage fuite',
-  'Pose de menuiseries',
-  'Tranchée pour fourreaux',
-  'Démolition cloison',
-  'Carrelage salle de bains',
-  'Installation tableau électrique',
-  'Curage de canalisation',
-  'Remise en état après sinistre',
-  'Enrobé de parking',
-  'Isolation des combles',
-  'Peinture cage d’escalier',
-  'Diagnostic infiltration',
-];
-
-const clients = [
-  'Résidence Les Platanes',
-  'Mairie de Bron',
-  'École Jean Macé',
-  'SCI du Parc',
-  'Mme Lambert',
-  'Copropriété Le Belvédère',
-  'Boulangerie Perrin',
-  'Groupe scolaire Pasteur',
-  'M. et Mme Roux',
-  'Crèche Les Lucioles',
-  'Garage Central',
-  'Bailleur Est Habitat',
-  'Médiathèque',
-  'Cabinet Morel',
-];
-
-const notesMissions = [
-  'Accès par le portail **côté cour**, badge à retirer chez le gardien.',
-  'Prévoir :\n- bâches de protection\n- escabeau 3 m\n- aspirateur de chantier',
-  'Étapes :\n1. Dépose de l’existant\n2. Pose\n3. Nettoyage et photos',
-  'Client absent le matin : *appeler avant de partir*.',
-  '__Attention__ : chien dans le jardin. ~~Passage par la rue~~ passage par le parking.',
-  '**Amiante** possible dans les dalles : ne rien percer avant le rapport.',
-  'Stationnement difficile : se garer sur le parking de la supérette.',
-];
-
-const notesJours = [
-  '**Réunion sécurité** à 7h30 au dépôt\n- port des EPI\n- vérification des harnais',
-  'Livraison de matériaux au dépôt entre 8h et 10h : *quelqu’un doit réceptionner*.',
-  'Inventaire de l’outillage en fin de journée.\n1. Perforateurs\n2. Lasers\n3. Échafaudages',
-  'Visite du contrôleur __APAVE__ sur le chantier de l’école.',
-  'Jour de collecte des déchets de chantier : ~~benne~~ remorque disponible.',
-];
-
-const motifsAbsence = ['Congés', 'Formation', 'Arrêt maladie', 'Rendez-vous médical', 'Récupération', ''];
-const motifsImmo = ['Révision', 'Contrôle technique', 'Carrosserie', 'Pneus', ''];
-
 const villes = Object.keys(villesConnues);
-const nomsVilles: Record<string, string> = {
-  lyon: 'Lyon',
-  villeurbanne: 'Villeurbanne',
-  venissieux: 'Vénissieux',
-  bron: 'Bron',
-  vaulxenvelin: 'Vaulx-en-Velin',
-  caluireetcuire: 'Caluire-et-Cuire',
-  oullins: 'Oullins',
-  saintpriest: 'Saint-Priest',
-  decines: 'Décines-Charpieu',
-  meyzieu: 'Meyzieu',
-  rillieuxlapape: 'Rillieux-la-Pape',
-  ecully: 'Écully',
-  tassinlademilune: 'Tassin-la-Demi-Lune',
-  saintfons: 'Saint-Fons',
-  givors: 'Givors',
-  villefranchesursaone: 'Villefranche-sur-Saône',
-  vienne: 'Vienne',
-  bourgoinjallieu: 'Bourgoin-Jallieu',
-  saintetienne: 'Saint-Étienne',
-  mionnay: 'Mionnay',
-  genas: 'Genas',
-  chassieu: 'Chassieu',
-  francheville: 'Francheville',
-  limonest: 'Limonest',
-  neuvillesursaone: 'Neuville-sur-Saône',
-};
 
 const deux = (n: number) => String(n).padStart(2, '0');
 const heure = (minutes: number) => `${deux(Math.floor(minutes / 60) % 24)}:${deux(minutes % 60)}`;
 
-function immatriculation(r: ReturnType<typeof aleatoire>): string {
+function immatriculation(r: Aleatoire): string {
   const l = () => String.fromCharCode(65 + r.entier(0, 25));
   return `${l()}${l()}-${r.entier(100, 999)}-${l()}${l()}`;
 }
 
-export function genererDemo(
-  graine: number,
-  aujourdhui: string,
-  tailles: Partial<TaillesDemo> = {},
-  modele: ModeleTrajet = modeleDemo,
-): JeuDonnees {
-  const t = { ...taillesDemo, ...tailles };
-  const r = aleatoire(graine);
-
-  // Opérateurs : quelques-uns sans équipe, sans permis ou inactifs.
+function genererOperaires(nombre: number): Operaire[] {
+  // Quelques-uns sans équipe, sans permis ou inactifs.
   const operaires: Operaire[] = [];
-  for (let i = 0; i < t.operaires; i++) {
+  for (let i = 0; i < nombre; i++) {
     const prenom = prenoms[i % prenoms.length];
     const nom = noms[(i * 7 + Math.floor(i / noms.length)) % noms.length];
     const sansGroupe = i % 11 === 10;
@@ -316,11 +78,13 @@ export function genererDemo(
       groupe: sansGroupe ? null : { ...groupesDemo[i % groupesDemo.length] },
     });
   }
-  const actifs = operaires.filter((o) => o.actif);
+  return operaires;
+}
 
+function genererVehicules(nombre: number, r: Aleatoire) {
   const vehicules: Vehicule[] = [];
   const photos: JeuDonnees['photos'] = [];
-  for (let i = 0; i < t.vehicules; i++) {
+  for (let i = 0; i < nombre; i++) {
     const modeleV = modelesVehicules[i % modelesVehicules.length];
     const id = `veh-${String(i + 1).padStart(2, '0')}`;
     const photoId = `photo-${String(i + 1).padStart(2, '0')}`;
@@ -334,8 +98,11 @@ export function genererDemo(
     });
     photos.push({ id: photoId, vehicule_id: id, teinte: (i * 47) % 360, forme: modeleV.forme });
   }
-  const vehiculesActifs = vehicules.filter((v) => v.actif);
+  return { vehicules, photos };
+}
 
+/** Ce qu'une mission et sa date tirent de la graine, dans l'ordre où elles le tirent. */
+function tirages(r: Aleatoire, aujourdhui: string) {
   const instantAvant = (date: string, joursAvant: number) =>
     `${ajouterJours(date, -joursAvant)}T${deux(r.entier(6, 17))}:${deux(r.entier(0, 59))}:${deux(r.entier(0, 59))}.000Z`;
 
@@ -403,8 +170,7 @@ export function genererDemo(
     return d;
   }
 
-  const missions: Mission[] = [];
-  function ajouterMission(p: Partial<Mission> & { date: string | null }, n: number): Mission {
+  function nouvelleMission(p: Partial<Mission> & { date: string | null }, n: number): Mission {
     const { lieu, trajet } = lieuAleatoire();
     const statut: Statut =
       p.date === null
@@ -446,179 +212,95 @@ export function genererDemo(
       version: 1,
       ...p,
     };
-    missions.push(m);
     return m;
   }
 
+  return { dateAleatoire, nouvelleMission };
+}
+
+/** Journée type : chaque sorte d'avertissement apparaît au moins une fois. */
+function poserJourneeType(
+  jour: string,
+  actifs: Operaire[],
+  vehiculesActifs: Vehicule[],
+  ajouter: (p: Partial<Mission> & { date: string | null }) => Mission,
+): { absences: Absence[]; immobilisations: Immobilisation[] } {
+  const absences: Absence[] = [];
+  const immobilisations: Immobilisation[] = [];
+  if (actifs.length < 4 || vehiculesActifs.length < 3) return { absences, immobilisations };
+  const periode = (x: {
+    jours: number;
+    heure_debut: string | null;
+    heure_fin: string | null;
+    motif: string;
+  }) => ({
+    date_debut: jour,
+    date_fin: ajouterJours(jour, x.jours),
+    heure_debut: x.heure_debut,
+    heure_fin: x.heure_fin,
+    motif: x.motif,
+  });
+  journeeType.absences.forEach((x, i) =>
+    absences.push({
+      id: `abs-${String(i + 1).padStart(4, '0')}`,
+      operaire_id: actifs[x.operaire].id,
+      ...periode(x),
+    }),
+  );
+  journeeType.immobilisations.forEach((x, i) =>
+    immobilisations.push({
+      id: `immo-${String(i + 1).padStart(4, '0')}`,
+      vehicule_id: vehiculesActifs[x.vehicule].id,
+      ...periode(x),
+    }),
+  );
+  // Des chantiers situés, pour que la journée montre leurs cartes et des trajets calculés ; le
+  // trajet ne décale que le départ, les créneaux qui se recoupent restent ceux des heures données.
+  for (const x of journeeType.missions) {
+    const lieu: Lieu = x.lieu
+      ? {
+          mode: x.lieu[0],
+          adresse: x.lieu[1],
+          ville: nomsVilles[x.lieu[2]],
+          latitude: x.lieu[3],
+          longitude: x.lieu[4],
+        }
+      : { mode: 'duree_manuelle', adresse: null, ville: null, latitude: null, longitude: null };
+    ajouter({
+      date: jour,
+      intitule: x.intitule,
+      heure_debut: x.heures[0],
+      heure_arrivee_requise: x.heures[1],
+      duree_estimee_minutes: x.heures[2],
+      lieu,
+      trajet_minutes: x.lieu ? null : 20,
+      operaires_affectes: [resumeOperaire(actifs[x.operaire])],
+      vehicules_affectes: x.vehicules.map((i) => resumeVehicule(vehiculesActifs[i])),
+    });
+  }
+  return { absences, immobilisations };
+}
+
+/** Le reste du planning : chacun est pris quand il est libre, sauf de rares doubles réservations. */
+function completerPlanning(o: {
+  r: Aleatoire;
+  tirage: ReturnType<typeof tirages>;
+  ajouter: (p: Partial<Mission> & { date: string | null }) => Mission;
+  missions: Mission[];
+  cible: number;
+  actifs: Operaire[];
+  vehiculesActifs: Vehicule[];
+  modele: ModeleTrajet;
+}): Map<string, Mission> {
+  const { r, tirage, ajouter, missions, cible, actifs, vehiculesActifs, modele } = o;
   const equipe = (n: number, disponible: (id: string) => boolean = () => true) => {
     const groupe = r.parmi(groupesDemo).id;
     const membres = actifs.filter((o) => o.groupe?.id === groupe && disponible(o.id));
     const choix = new Set<Operaire>();
     while (choix.size < Math.min(n, membres.length)) choix.add(r.parmi(membres));
-    return [...choix].map((o) => ({ id: o.id, nom: o.nom, prenom: o.prenom, permis: o.permis }));
+    return [...choix].map(resumeOperaire);
   };
-  const resumeV = (v: Vehicule) => ({
-    id: v.id,
-    nom: v.nom,
-    immatriculation: v.immatriculation,
-    nombre_places: v.nombre_places,
-    photo_principale_id: v.photo_principale_id,
-  });
 
-  // Scénarios du jour : chaque sorte d'avertissement apparaît au moins une fois.
-  const absences: Absence[] = [];
-  const immobilisations: Immobilisation[] = [];
-  const [a, b, c, d] = actifs;
-  const resume = (o: Operaire) => ({ id: o.id, nom: o.nom, prenom: o.prenom, permis: o.permis });
-  const [v1, v2, v3] = vehiculesActifs;
-  const jour = aujourdhui;
-  let n = 1;
-  if (a && b && c && d && v1 && v2 && v3) {
-    absences.push(
-      {
-        id: 'abs-0001',
-        operaire_id: a.id,
-        date_debut: jour,
-        date_fin: ajouterJours(jour, 2),
-        heure_debut: null,
-        heure_fin: null,
-        motif: 'Congés',
-      },
-      {
-        id: 'abs-0002',
-        operaire_id: b.id,
-        date_debut: jour,
-        date_fin: jour,
-        heure_debut: '14:00',
-        heure_fin: '17:00',
-        motif: 'Rendez-vous médical',
-      },
-    );
-    immobilisations.push(
-      {
-        id: 'immo-0001',
-        vehicule_id: v1.id,
-        date_debut: jour,
-        date_fin: ajouterJours(jour, 1),
-        heure_debut: null,
-        heure_fin: null,
-        motif: 'Révision',
-      },
-      {
-        id: 'immo-0002',
-        vehicule_id: v2.id,
-        date_debut: jour,
-        date_fin: jour,
-        heure_debut: '08:00',
-        heure_fin: '12:00',
-        motif: 'Contrôle technique',
-      },
-    );
-    // Des chantiers situés, pour que la journée montre leurs cartes et des trajets calculés ; le
-    // trajet ne décale que le départ, les créneaux qui se recoupent restent ceux des heures données.
-    const situe = (
-      mode: 'adresse' | 'coordonnees_gps',
-      adresse: string | null,
-      cle: keyof typeof nomsVilles,
-      latitude: number,
-      longitude: number,
-    ): Lieu => ({ mode, adresse, ville: nomsVilles[cle], latitude, longitude });
-    const fixe = (
-      heureDebut: string | null,
-      arrivee: string | null,
-      duree: number | null,
-      lieu: Lieu | null,
-    ) => ({
-      heure_debut: heureDebut,
-      heure_arrivee_requise: arrivee,
-      duree_estimee_minutes: duree,
-      lieu: lieu ?? {
-        mode: 'duree_manuelle' as const,
-        adresse: null,
-        ville: null,
-        latitude: null,
-        longitude: null,
-      },
-      trajet_minutes: lieu ? null : 20,
-    });
-    ajouterMission(
-      {
-        date: jour,
-        intitule: 'Pose de cloisons – Cabinet Morel',
-        ...fixe(null, '08:30', 180, situe('adresse', '24 rue Marietton', 'lyon', 45.77431, 4.80412)),
-        operaires_affectes: [resume(a)],
-      },
-      n++,
-    );
-    ajouterMission(
-      {
-        date: jour,
-        intitule: 'Dépannage fuite – Mme Lambert',
-        ...fixe(
-          null,
-          '13:00',
-          120,
-          situe('adresse', '41 cours Émile Zola', 'villeurbanne', 45.77032, 4.87968),
-        ),
-        operaires_affectes: [resume(b)],
-      },
-      n++,
-    );
-    ajouterMission(
-      {
-        date: jour,
-        intitule: 'Diagnostic infiltration – SCI du Parc',
-        ...fixe('15:30', null, null, situe('adresse', '15 route de Genas', 'bron', 45.74538, 4.90981)),
-        operaires_affectes: [resume(b)],
-      },
-      n++,
-    );
-    ajouterMission(
-      {
-        date: jour,
-        intitule: 'Création de dalle – Garage Central',
-        ...fixe('08:00', null, 120, situe('coordonnees_gps', null, 'saintfons', 45.70794, 4.85483)),
-        operaires_affectes: [resume(c)],
-        vehicules_affectes: [resumeV(v1), resumeV(v3)],
-      },
-      n++,
-    );
-    ajouterMission(
-      {
-        date: jour,
-        intitule: 'Enrobé de parking – Médiathèque',
-        ...fixe(
-          '09:00',
-          null,
-          120,
-          situe('adresse', '2 avenue Jean Jaurès', 'venissieux', 45.69812, 4.88527),
-        ),
-        operaires_affectes: [resume(c)],
-        vehicules_affectes: [resumeV(v2), resumeV(v3)],
-      },
-      n++,
-    );
-    ajouterMission(
-      {
-        date: jour,
-        intitule: 'Curage de canalisation – Crèche Les Lucioles',
-        ...fixe(null, null, null, null),
-        operaires_affectes: [resume(d)],
-      },
-      n++,
-    );
-    ajouterMission(
-      {
-        date: jour,
-        intitule: 'Mise aux normes électriques – École Jean Macé',
-        ...fixe('10:00', null, 120, situe('adresse', '30 rue Victor Hugo', 'oullins', 45.71508, 4.80693)),
-        operaires_affectes: [resume(d)],
-      },
-      n++,
-    );
-  }
-
-  // Le reste du planning : chacun est pris quand il est libre, sauf de rares doubles réservations.
   const parDate = new Map<string, Mission[]>();
   const occupations = new Map<string, Creneau[]>();
   const libre = (date: string, id: string, c: Creneau | null) =>
@@ -629,9 +311,9 @@ export function genererDemo(
     occupations.set(cle, [...(occupations.get(cle) ?? []), c]);
   };
   const parId = new Map(missions.map((m) => [m.id, m]));
-  while (missions.length < t.missions) {
-    const date = dateAleatoire();
-    const m = ajouterMission({ date }, n++);
+  while (missions.length < cible) {
+    const date = tirage.dateAleatoire();
+    const m = ajouter({ date });
     parId.set(m.id, m);
     if (date !== null) {
       const memeJour = parDate.get(date) ?? [];
@@ -658,7 +340,7 @@ export function genererDemo(
         for (const o of m.operaires_affectes) occuper(date, o.id, c);
         const vehicule = r.parmi(vehiculesActifs);
         if (vehicule && r.chance(0.6) && (doubler || libre(date, vehicule.id, c))) {
-          m.vehicules_affectes = [resumeV(vehicule)];
+          m.vehicules_affectes = [resumeVehicule(vehicule)];
           occuper(date, vehicule.id, c);
         }
       }
@@ -674,8 +356,21 @@ export function genererDemo(
     if (m.date === null) m.statut = 'en_attente';
   }
 
-  // Absences et immobilisations sur la fenêtre.
-  const nbAbsences = Math.max(6, Math.round(t.operaires * 0.6));
+  return parId;
+}
+
+/** Absences et immobilisations sur toute la fenêtre. */
+function ajouterIndisponibilites(
+  r: Aleatoire,
+  aujourdhui: string,
+  {
+    operaires,
+    vehicules,
+    absences,
+    immobilisations,
+  }: Pick<JeuDonnees, 'operaires' | 'vehicules' | 'absences' | 'immobilisations'>,
+): void {
+  const nbAbsences = Math.max(6, Math.round(operaires.length * 0.6));
   for (let i = 0; i < nbAbsences; i++) {
     const o = r.parmi(operaires);
     const debut = ajouterJours(aujourdhui, r.entier(-60, 90));
@@ -691,7 +386,7 @@ export function genererDemo(
       motif: r.parmi(motifsAbsence),
     });
   }
-  for (let i = 0; i < Math.max(3, Math.round(t.vehicules / 2)); i++) {
+  for (let i = 0; i < Math.max(3, Math.round(vehicules.length / 2)); i++) {
     const v = r.parmi(vehicules);
     const debut = ajouterJours(aujourdhui, r.entier(-30, 60));
     const horaire = r.chance(0.3);
@@ -705,8 +400,15 @@ export function genererDemo(
       motif: r.parmi(motifsImmo),
     });
   }
+}
 
-  // Champs calculés, comme le serveur les calcule.
+/** Champs calculés, comme le serveur les calcule. */
+function calculerChamps(
+  jeu: Pick<JeuDonnees, 'missions' | 'operaires' | 'vehicules' | 'absences' | 'immobilisations'>,
+  parId: Map<string, Mission>,
+  modele: ModeleTrajet,
+): void {
+  const { missions, operaires, vehicules, absences, immobilisations } = jeu;
   for (const m of missions) {
     Object.assign(
       m,
@@ -734,12 +436,52 @@ export function genererDemo(
     const calcules = liste.map((m) => calculerAvertissements(m, ctx));
     liste.forEach((m, i) => (m.avertissements = calcules[i]));
   }
+}
 
+function notesDesJours(r: Aleatoire, aujourdhui: string): JeuDonnees['notes'] {
   const notes: JeuDonnees['notes'] = [];
   for (let k = -3; k <= 14; k++) {
     if (k === 0 || r.chance(0.3))
       notes.push({ date: ajouterJours(aujourdhui, k), notes: notesJours[(k + 3) % notesJours.length] });
   }
+
+  return notes;
+}
+
+export function genererDemo(
+  graine: number,
+  aujourdhui: string,
+  tailles: Partial<TaillesDemo> = {},
+  modele: ModeleTrajet = modeleDemo,
+): JeuDonnees {
+  const t = { ...taillesDemo, ...tailles };
+  const r = aleatoire(graine);
+  const operaires = genererOperaires(t.operaires);
+  const actifs = operaires.filter((o) => o.actif);
+  const { vehicules, photos } = genererVehicules(t.vehicules, r);
+  const vehiculesActifs = vehicules.filter((v) => v.actif);
+
+  const tirage = tirages(r, aujourdhui);
+  const missions: Mission[] = [];
+  const ajouter = (p: Partial<Mission> & { date: string | null }) => {
+    const m = tirage.nouvelleMission(p, missions.length + 1);
+    missions.push(m);
+    return m;
+  };
+  const { absences, immobilisations } = poserJourneeType(aujourdhui, actifs, vehiculesActifs, ajouter);
+  const parId = completerPlanning({
+    r,
+    tirage,
+    ajouter,
+    missions,
+    cible: t.missions,
+    actifs,
+    vehiculesActifs,
+    modele,
+  });
+  const jeu = { operaires, vehicules, absences, immobilisations, missions };
+  ajouterIndisponibilites(r, aujourdhui, jeu);
+  calculerChamps(jeu, parId, modele);
 
   return {
     groupes: groupesDemo.map((g) => ({ ...g })),
@@ -750,14 +492,6 @@ export function genererDemo(
     absences,
     immobilisations,
     missions,
-    notes,
+    notes: notesDesJours(r, aujourdhui),
   };
 }
-
-/** Origine de trajet par défaut, pour les fixtures. */
-export const origineDefaut: TrajetOrigine = {
-  mode: 'defaut',
-  mission_id: null,
-  latitude: null,
-  longitude: null,
-};

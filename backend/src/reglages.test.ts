@@ -13,6 +13,8 @@ describe('lireReglages', () => {
       inviteIdentifiant: 'invite',
       demo: true,
       dureeJetonAcces: 900,
+      graceRenouvellement: 60,
+      sautsMandataire: 1,
     });
   });
 

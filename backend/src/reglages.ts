@@ -1,5 +1,8 @@
 // Tous les réglages du serveur viennent de l'environnement, chacun avec sa valeur par défaut.
 
+import { HOTE_TUILES_DEFAUT, origineTuiles } from './entetesSecurite.ts';
+import { versionPaquet } from './versionPaquet.ts';
+
 export interface Reglages {
   hote: string;
   port: number;
@@ -7,6 +10,8 @@ export interface Reglages {
   dist: string;
   /** Derrière un mandataire inverse : l'adresse du client vient de X-Forwarded-For. */
   derriereMandataire: boolean;
+  /** Mandataires de confiance devant le serveur : l'adresse retenue est celle que le dernier a vue. */
+  sautsMandataire: number;
   adminIdentifiant: string;
   adminMotDePasse: string | null;
   inviteIdentifiant: string;
@@ -14,11 +19,15 @@ export interface Reglages {
   demo: boolean;
   /** Source de tuiles de carte générées, pour le développement et les tests sans réseau. */
   tuilesHorsLigne: boolean;
+  /** Origine des tuiles que la page peut charger ; null quand elle lit celles de ce serveur. */
+  origineTuiles: string | null;
   demoGraine: number;
   /** Durée de vie d'un jeton d'accès, en secondes. */
   dureeJetonAcces: number;
   /** Durée de vie d'un jeton de renouvellement, en secondes. */
   dureeJetonRenouvellement: number;
+  /** Délai pendant lequel le jeton de renouvellement tout juste remplacé peut resservir une fois. */
+  graceRenouvellement: number;
   /** Échecs de connexion tolérés par identifiant dans la fenêtre. */
   essaisParIdentifiant: number;
   /** Échecs de connexion tolérés par adresse dans la fenêtre. */
@@ -77,12 +86,14 @@ export function lireReglages(env: Environnement = process.env): Reglages {
     baseDonnees: texte(env, 'QUOVANTO_BASE_DONNEES', 'donnees/quovanto.sqlite'),
     dist: texte(env, 'QUOVANTO_DIST', 'dist'),
     derriereMandataire: ouiNon(env, 'QUOVANTO_MANDATAIRE', false),
+    sautsMandataire: entier(env, 'QUOVANTO_MANDATAIRE_SAUTS', 1, 1, 10),
     adminIdentifiant: texte(env, 'QUOVANTO_ADMIN_IDENTIFIANT', 'admin'),
     adminMotDePasse: texteOuRien(env, 'QUOVANTO_ADMIN_MDP'),
     inviteIdentifiant: texte(env, 'QUOVANTO_INVITE_IDENTIFIANT', 'invite'),
     inviteMotDePasse: texteOuRien(env, 'QUOVANTO_INVITE_MDP'),
     demo: ouiNon(env, 'QUOVANTO_DEMO', true),
     tuilesHorsLigne: ouiNon(env, 'QUOVANTO_TUILES_HORS_LIGNE', false),
+    origineTuiles: origineTuiles(texte(env, 'QUOVANTO_HOTE_TUILES', HOTE_TUILES_DEFAUT)),
     demoGraine: entier(env, 'QUOVANTO_DEMO_GRAINE', 20260101, 0, 2 ** 31 - 1),
     dureeJetonAcces: entier(env, 'QUOVANTO_JETON_ACCES_DUREE_S', 900, 1, 86_400),
     dureeJetonRenouvellement: entier(
@@ -92,14 +103,15 @@ export function lireReglages(env: Environnement = process.env): Reglages {
       60,
       366 * 86_400,
     ),
+    graceRenouvellement: entier(env, 'QUOVANTO_JETON_RENOUVELLEMENT_GRACE_S', 60, 0, 600),
     essaisParIdentifiant: entier(env, 'QUOVANTO_CONNEXION_ESSAIS_IDENTIFIANT', 5, 1, 10_000),
     essaisParAdresse: entier(env, 'QUOVANTO_CONNEXION_ESSAIS_ADRESSE', 20, 1, 100_000),
     fenetreEssais: entier(env, 'QUOVANTO_CONNEXION_FENETRE_S', 900, 1, 86_400),
     baseLatitude: nombre(env, 'QUOVANTO_BASE_LATITUDE', 45.7578, -90, 90),
     baseLongitude: nombre(env, 'QUOVANTO_BASE_LONGITUDE', 4.832, -180, 180),
     vitesseKmh: nombre(env, 'QUOVANTO_VITESSE_KMH', 40, 1, 300),
-    versionCode: entier(env, 'QUOVANTO_VERSION_CODE', 1, 0, 2 ** 31 - 1),
-    versionNom: texte(env, 'QUOVANTO_VERSION_NOM', '0.1.0'),
+    versionCode: entier(env, 'QUOVANTO_VERSION_CODE', versionPaquet.code, 0, 2 ** 31 - 1),
+    versionNom: texte(env, 'QUOVANTO_VERSION_NOM', versionPaquet.nom),
     apk: texte(env, 'QUOVANTO_APK', ''),
   };
 }

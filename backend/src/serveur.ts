@@ -1,14 +1,18 @@
 // Le serveur HTTP : l'API sous /quovanto/api, le manifeste de mise à jour et l'application de bureau.
 
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { resolve, sep } from 'node:path';
 import { creerAuthentification, type Authentification } from './auth.ts';
+import { compresserReponses } from './compression.ts';
+import { poserEntetesSecurite } from './entetesSecurite.ts';
 import { ErreurHttp, introuvable, invalide } from './erreurs.ts';
-import { creerPlanning, type Planning } from './planning.ts';
+import { lireCorpsJson } from './lectureJson.ts';
+import { creerPlanning, routesPlanning, type Planning } from './planning.ts';
 import type { Reglages } from './reglages.ts';
 import { estDate } from './regles/temps.ts';
+import { enveloppe, lecture, type Requete } from './routes.ts';
 import { ouvrirStockage, type Liste, type Stockage } from './stockage.ts';
 import { tuile } from './tuiles.ts';
 import { estIdentifiant } from './validation.ts';
@@ -24,12 +28,6 @@ export interface Services {
 }
 
 export type ServeurQuovanto = FastifyInstance & { quovanto: Services };
-
-function enveloppe(reply: FastifyReply, data: unknown, message = 'Opération réussie.', status = 200) {
-  return reply.code(status).send({ success: true, message, data });
-}
-
-type Requete = FastifyRequest<{ Params: Record<string, string>; Querystring: Record<string, unknown> }>;
 
 function parametreDate(req: Requete, nom: string): string | null {
   const v = req.query[nom];
@@ -58,25 +56,24 @@ export function creerServeur(
   const app = Fastify({
     logger: false,
     bodyLimit: 1024 * 1024,
-    trustProxy: reglages.derriereMandataire,
+    // Un nombre de sauts : l'adresse retenue est celle que le dernier mandataire de confiance a vue,
+    // pas l'entrée la plus à gauche que le client choisit.
+    trustProxy: reglages.derriereMandataire
+      ? (_adresse: string, rang: number) => rang < reglages.sautsMandataire
+      : false,
     ajv: { customOptions: { removeAdditional: false } },
   });
   app.decorate('quovanto', services);
-  app.addHook('onSend', (_req, reply, corps, fini) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    fini(null, corps);
-  });
+  poserEntetesSecurite(app, reglages.origineTuiles);
+  compresserReponses(app);
   app.addHook('onClose', async () => stockage.fermer());
 
-  // Un corps vide avec l'en-tête JSON est accepté : le téléphone l'envoie sur chaque requête.
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, corps, fini) => {
-    const texte = String(corps);
-    if (texte.trim() === '') return fini(null, undefined);
     try {
-      fini(null, JSON.parse(texte));
-    } catch {
-      fini(new ErreurHttp(400, 'Corps de requête illisible : JSON invalide.'), undefined);
+      fini(null, lireCorpsJson(String(corps)));
+    } catch (e) {
+      fini(e as ErreurHttp, undefined);
     }
   });
 
@@ -102,31 +99,17 @@ export function creerServeur(
     return reply.code(status).send({ success: false, message, data: null });
   });
 
-  const lecture = (url: string, gestion: (req: Requete, reply: FastifyReply) => unknown) =>
-    app.get(API + url, async (req, reply) => gestion(req as Requete, reply));
+  const lire = (url: string, gestion: Parameters<typeof lecture>[2]) => lecture(app, API + url, gestion);
 
-  const ecriture = (
-    methode: 'POST' | 'PUT' | 'PATCH' | 'DELETE',
-    url: string,
-    gestion: (req: Requete, reply: FastifyReply) => unknown,
-  ) =>
-    app.route({
-      method: methode,
-      url: API + url,
-      handler: async (req, reply) => {
-        auth.exigerAdmin(req.headers.authorization);
-        return gestion(req as Requete, reply);
-      },
-    });
-
-  // Authentification
-  app.post(`${API}/auth/mobile/login`, async (req, reply) =>
+  // Authentification : sans compte, le corps reste petit.
+  const petitCorps = { bodyLimit: 8 * 1024 };
+  app.post(`${API}/auth/mobile/login`, petitCorps, async (req, reply) =>
     enveloppe(reply, await auth.connexion(req.body, req.ip), 'Connexion réussie.'),
   );
-  app.post(`${API}/auth/mobile/refresh`, async (req, reply) =>
+  app.post(`${API}/auth/mobile/refresh`, petitCorps, async (req, reply) =>
     enveloppe(reply, auth.renouveler(req.body), 'Session renouvelée.'),
   );
-  lecture('/auth/profil', (req, reply) => {
+  lire('/auth/profil', (req, reply) => {
     const compte = auth.exigerCompte(req.headers.authorization);
     return enveloppe(reply, {
       role: compte.role,
@@ -154,13 +137,13 @@ export function creerServeur(
   };
   const corpsEnveloppe = (data: unknown, message: string) =>
     Buffer.from(JSON.stringify({ success: true, message, data }));
-  const liste = (url: string, nom: Liste, message: string, lire: () => unknown) =>
-    lecture(url, (_req, reply) => envoyerListe(reply, nom, '', () => corpsEnveloppe(lire(), message)));
+  const liste = (url: string, nom: Liste, message: string, donnees: () => unknown) =>
+    lire(url, (_req, reply) => envoyerListe(reply, nom, '', () => corpsEnveloppe(donnees(), message)));
 
   const debutMissions = Buffer.from('{"success":true,"message":"Missions chargées.","data":[');
   const virgule = Buffer.from(',');
   const finMissions = Buffer.from(']}');
-  lecture('/missions', (_req, reply) =>
+  lire('/missions', (_req, reply) =>
     envoyerListe(reply, 'missions', '', () => {
       const morceaux: Buffer[] = [debutMissions];
       for (const doc of stockage.docsMissions()) {
@@ -171,7 +154,7 @@ export function creerServeur(
       return Buffer.concat(morceaux);
     }),
   );
-  lecture('/quovantos/notes', (req, reply) => {
+  lire('/quovantos/notes', (req, reply) => {
     const depuis = parametreDate(req, 'depuis');
     const jusqua = parametreDate(req, 'jusqua');
     return envoyerListe(reply, 'notes', `${depuis}|${jusqua}`, () =>
@@ -182,25 +165,19 @@ export function creerServeur(
   liste('/habilitations', 'habilitations', 'Habilitations chargées.', stockage.habilitations);
   liste('/groupes', 'groupes', 'Équipes chargées.', stockage.groupes);
   liste('/vehicules', 'vehicules', 'Véhicules chargés.', stockage.vehicules);
-  lecture('/absences', (req, reply) => {
+  lire('/absences', (req, reply) => {
     const du = parametreDate(req, 'du');
     return envoyerListe(reply, 'absences', String(du), () =>
       corpsEnveloppe(stockage.absences(du), 'Absences chargées.'),
     );
   });
-  lecture('/immobilisations', (req, reply) => {
+  lire('/immobilisations', (req, reply) => {
     const du = parametreDate(req, 'du');
     return envoyerListe(reply, 'immobilisations', String(du), () =>
       corpsEnveloppe(stockage.immobilisations(du), 'Immobilisations chargées.'),
     );
   });
-  lecture('/missions/:id', (req, reply) =>
-    enveloppe(reply, planning.charger(req.params.id), 'Mission chargée.'),
-  );
-  lecture('/missions/:id/trajet/trace', (req, reply) =>
-    enveloppe(reply, planning.trace(req.params.id), 'Trajet calculé.'),
-  );
-  lecture('/vehicules/:vehiculeId/photos/:photoId', (req, reply) => {
+  lire('/vehicules/:vehiculeId/photos/:photoId', (req, reply) => {
     const { vehiculeId, photoId } = req.params;
     const taille = req.query.taille;
     if (taille !== undefined && taille !== 'vignette') {
@@ -215,66 +192,8 @@ export function creerServeur(
       .send(taille === 'vignette' ? photo.vignette : photo.image);
   });
 
-  // Écritures des missions
-  ecriture('POST', '/missions/avertissements/simulation', (req, reply) =>
-    enveloppe(reply, planning.simuler(req.body), 'Simulation calculée.'),
-  );
-  ecriture('POST', '/missions', (req, reply) =>
-    enveloppe(reply, planning.creerMission(req.body), 'Mission créée.'),
-  );
-  ecriture('PUT', '/missions/:id', (req, reply) =>
-    enveloppe(reply, planning.modifierMission(req.params.id, req.body, false), 'Mission modifiée.'),
-  );
-  ecriture('PATCH', '/missions/:id', (req, reply) =>
-    enveloppe(reply, planning.modifierMission(req.params.id, req.body, true), 'Mission modifiée.'),
-  );
-  ecriture('PATCH', '/missions/:id/statut', (req, reply) =>
-    enveloppe(reply, planning.changerStatut(req.params.id, req.body), 'Statut modifié.'),
-  );
-  ecriture('PATCH', '/missions/:id/date', (req, reply) =>
-    enveloppe(reply, planning.changerDate(req.params.id, req.body), 'Date modifiée.'),
-  );
-  ecriture('PATCH', '/missions/:id/temps-passe', (req, reply) =>
-    enveloppe(reply, planning.changerTempsPasse(req.params.id, req.body), 'Temps passé enregistré.'),
-  );
-  ecriture('PUT', '/missions/:id/habilitations-requises', (req, reply) =>
-    enveloppe(reply, planning.changerHabilitations(req.params.id, req.body), 'Habilitations modifiées.'),
-  );
-  ecriture('DELETE', '/missions/:id', (req, reply) => {
-    planning.supprimerMission(req.params.id, req.body);
-    return enveloppe(reply, null, 'Mission supprimée.');
-  });
-  ecriture('POST', '/missions/:id/operaires', (req, reply) =>
-    enveloppe(reply, planning.affecter(req.params.id, req.body, 'operaire'), 'Opérateur affecté.'),
-  );
-  ecriture('DELETE', '/missions/:id/operaires/:operaireId', (req, reply) =>
-    enveloppe(reply, planning.retirer(req.params.id, req.params.operaireId, 'operaire'), 'Opérateur retiré.'),
-  );
-  ecriture('POST', '/missions/:id/vehicules', (req, reply) =>
-    enveloppe(reply, planning.affecter(req.params.id, req.body, 'vehicule'), 'Véhicule affecté.'),
-  );
-  ecriture('DELETE', '/missions/:id/vehicules/:vehiculeId', (req, reply) =>
-    enveloppe(reply, planning.retirer(req.params.id, req.params.vehiculeId, 'vehicule'), 'Véhicule retiré.'),
-  );
-
-  // Notes du jour
-  ecriture('PUT', '/quovantos/:date', (req, reply) => {
-    const date = req.params.date;
-    if (!estDate(date)) throw introuvable('Date inconnue : une date au format AAAA-MM-JJ est attendue.');
-    return enveloppe(reply, planning.ecrireNotes(date, req.body), 'Notes enregistrées.');
-  });
-
-  // Absences
-  ecriture('POST', '/absences', (req, reply) =>
-    enveloppe(reply, planning.creerAbsence(req.body), 'Absence enregistrée.'),
-  );
-  ecriture('PUT', '/absences/:id', (req, reply) =>
-    enveloppe(reply, planning.modifierAbsence(req.params.id, req.body), 'Absence modifiée.'),
-  );
-  ecriture('DELETE', '/absences/:id', (req, reply) => {
-    planning.supprimerAbsence(req.params.id);
-    return enveloppe(reply, null, 'Absence supprimée.');
-  });
+  // Écritures du planning, par domaine.
+  app.register(routesPlanning(planning, auth), { prefix: API });
 
   // Manifeste de mise à jour
   app.get('/quovanto/version.json', async (_req, reply) =>
@@ -295,7 +214,19 @@ export function creerServeur(
   const dist = resolve(reglages.dist);
   const construite = existsSync(resolve(dist, 'index.html'));
   if (construite) {
-    app.register(fastifyStatic, { root: dist, prefix: '/', wildcard: true, index: ['index.html'] });
+    app.register(fastifyStatic, {
+      root: dist,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+      // La construction pose à côté de chaque fichier ses copies .br et .gz.
+      preCompressed: true,
+      // Les fichiers construits portent leur empreinte dans leur nom : ils ne changent jamais.
+      setHeaders(res, chemin) {
+        if (chemin.startsWith(resolve(dist, 'assets') + sep))
+          res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+      },
+    });
   }
   const pasConstruite = (reply: FastifyReply) =>
     reply

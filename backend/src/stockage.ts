@@ -39,6 +39,9 @@ export interface JetonRenouvellement {
   famille: string;
   expire_le: number;
   utilise: number;
+  utilise_le: number | null;
+  /** Paire suivante chiffrée par ce jeton, gardée le temps du délai de grâce. */
+  successeur: string | null;
 }
 
 export interface Photo {
@@ -202,7 +205,13 @@ export function ouvrirStockage(chemin: string) {
       'INSERT INTO jetons_renouvellement (empreinte, compte_id, famille, expire_le) VALUES (?, ?, ?, ?)',
     ),
     jetonRenouvellement: db.prepare('SELECT * FROM jetons_renouvellement WHERE empreinte = ?'),
-    marquerUtilise: db.prepare('UPDATE jetons_renouvellement SET utilise = 1 WHERE empreinte = ?'),
+    marquerUtilise: db.prepare(
+      'UPDATE jetons_renouvellement SET utilise = 1, utilise_le = ?, successeur = ? WHERE empreinte = ?',
+    ),
+    oublierSuccesseur: db.prepare('UPDATE jetons_renouvellement SET successeur = NULL WHERE empreinte = ?'),
+    oublierSuccesseurs: db.prepare(
+      'UPDATE jetons_renouvellement SET successeur = NULL WHERE successeur IS NOT NULL AND utilise_le <= ?',
+    ),
     revoquerFamilleAcces: db.prepare('DELETE FROM jetons_acces WHERE famille = ?'),
     revoquerFamilleRenouvellement: db.prepare('DELETE FROM jetons_renouvellement WHERE famille = ?'),
     revoquerCompteAcces: db.prepare('DELETE FROM jetons_acces WHERE compte_id = ?'),
@@ -213,6 +222,7 @@ export function ouvrirStockage(chemin: string) {
     compterEchecs: db.prepare('SELECT count(*) AS n FROM echecs_connexion WHERE cle = ? AND instant > ?'),
     oublierEchecs: db.prepare('DELETE FROM echecs_connexion WHERE cle = ?'),
     purgerEchecs: db.prepare('DELETE FROM echecs_connexion WHERE instant <= ?'),
+    retirerEchec: db.prepare('DELETE FROM echecs_connexion WHERE rowid = ?'),
     compterMissions: db.prepare('SELECT count(*) AS n FROM missions'),
     compterOperaires: db.prepare('SELECT count(*) AS n FROM operaires'),
   };
@@ -391,7 +401,11 @@ export function ouvrirStockage(chemin: string) {
     ): void => void q.ajouterJetonRenouvellement.run(empreinte, compteId, famille, expire),
     jetonRenouvellement: (empreinte: string): JetonRenouvellement | undefined =>
       q.jetonRenouvellement.get(empreinte) as JetonRenouvellement | undefined,
-    marquerJetonUtilise: (empreinte: string): void => void q.marquerUtilise.run(empreinte),
+    marquerJetonUtilise: (empreinte: string, instant: number, successeur: string | null): void =>
+      void q.marquerUtilise.run(instant, successeur, empreinte),
+    oublierSuccesseur: (empreinte: string): void => void q.oublierSuccesseur.run(empreinte),
+    /** Efface les paires chiffrées des jetons remplacés avant `avant` : leur délai de grâce est passé. */
+    oublierSuccesseurs: (avant: number): void => void q.oublierSuccesseurs.run(avant),
     revoquerFamille(famille: string): void {
       q.revoquerFamilleAcces.run(famille);
       q.revoquerFamilleRenouvellement.run(famille);
@@ -400,7 +414,10 @@ export function ouvrirStockage(chemin: string) {
       q.purgerJetons.run(maintenant);
       q.purgerRenouvellements.run(maintenant);
     },
-    ajouterEchec: (cle: string, instant: number): void => void q.ajouterEchec.run(cle, instant),
+    /** Compte un essai de connexion ; son numéro permet de le retirer s'il réussit. */
+    ajouterEchec: (cle: string, instant: number): number =>
+      Number(q.ajouterEchec.run(cle, instant).lastInsertRowid),
+    retirerEchec: (numero: number): void => void q.retirerEchec.run(numero),
     nombreEchecs: (cle: string, depuis: number): number =>
       (q.compterEchecs.get(cle, depuis) as { n: number }).n,
     oublierEchecs: (cle: string): void => void q.oublierEchecs.run(cle),

@@ -1,5 +1,6 @@
 // Lecture stricte des corps reçus : chaque refus nomme le champ en cause, rien n'est écrit.
 
+import { membresCharge } from './champsMission.ts';
 import { invalide } from './erreurs.ts';
 import { estDate, estHeure } from './regles/temps.ts';
 import {
@@ -22,6 +23,14 @@ export function estIdentifiant(v: unknown): v is string {
 }
 
 export type Corps = Record<string, unknown>;
+
+// Blancs, caractères de format (espaces sans chasse, liants) et autres caractères qui ne s'affichent pas.
+const invisibles = /^[\p{White_Space}\p{Cc}\p{Cf}\p{Z}\p{Default_Ignorable_Code_Point}\u2800]*$/u;
+
+/** Un texte qui ne montrerait rien à l'écran. */
+export function estVide(t: string): boolean {
+  return invisibles.test(t);
+}
 
 export function objet(corps: unknown): Corps {
   if (corps === undefined || corps === null) return {};
@@ -181,36 +190,6 @@ export interface Charge {
   vehicule_ids?: string[];
 }
 
-export const membresCharge = [
-  'intitule',
-  'date',
-  'heure_debut',
-  'heure_arrivee_requise',
-  'duree_estimee_minutes',
-  'echeance_date',
-  'echeance_heure',
-  'statut',
-  'priorite',
-  'notes',
-  'vexa_url',
-  'devis_url',
-  'contacts',
-  'trajet_minutes',
-  'cree_par',
-  'lieu_mode',
-  'lieu_adresse',
-  'lieu_ville',
-  'lieu_latitude',
-  'lieu_longitude',
-  'trajet_origine_mode',
-  'trajet_origine_mission_id',
-  'trajet_origine_latitude',
-  'trajet_origine_longitude',
-  'recurrence_type',
-  'recurrence_operaire_defaut_id',
-  'habilitation_ids',
-] as const;
-
 /**
  * Lit une charge de mission. `creation` autorise les affectations initiales ; `complete` exige
  * l'intitulé et le mode de lieu (création et modification entière).
@@ -224,7 +203,7 @@ export function lireCharge(corps: Corps, options: { creation: boolean; complete:
 
   if (a('intitule') || options.complete) {
     const t = texteOuNul(corps, 'intitule', 200);
-    if (t === null || t.trim() === '') throw invalide('Le champ « intitule » est obligatoire.');
+    if (t === null || estVide(t)) throw invalide('Le champ « intitule » est obligatoire.');
     c.intitule = t.trim();
   }
   if (a('lieu_mode') || options.complete) {

@@ -1,19 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { api, demarrerServeur, MDP_ADMIN, type ServeurDeTest } from './outils.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { api, avecServeur, MDP_ADMIN } from '../../essai/serveur/outils.ts';
+import { serveurDuFichier } from '../../essai/serveur/serveurDuFichier.ts';
 
-let s: ServeurDeTest;
 let maintenant = Date.parse('2026-03-10T08:00:00Z');
 
+const s = serveurDuFichier(
+  { essaisParIdentifiant: 3, essaisParAdresse: 50, fenetreEssais: 600, dureeJetonAcces: 900 },
+  { horloge: () => maintenant },
+);
 beforeAll(async () => {
-  s = await demarrerServeur(
-    { essaisParIdentifiant: 3, essaisParAdresse: 50, fenetreEssais: 600, dureeJetonAcces: 900 },
-    { horloge: () => maintenant },
-  );
   await s.app.quovanto.auth.creerCompte({ identifiant: 'ancien', motDePasse: 'ancien-mdp', role: 'admin' });
   const ancien = s.app.quovanto.stockage.compteParIdentifiant('ancien')!;
   s.app.quovanto.stockage.changerAcces(ancien.id, false);
 });
-afterAll(() => s.fermer());
 
 const login = (username: unknown, password: unknown) =>
   s.appeler('POST', api('/auth/mobile/login'), { username, password });
@@ -74,8 +73,7 @@ describe('connexion', () => {
   });
 
   it('bloque une adresse qui essaie trop d’identifiants', async () => {
-    const t = await demarrerServeur({ essaisParIdentifiant: 100, essaisParAdresse: 4 });
-    try {
+    await avecServeur({ essaisParIdentifiant: 100, essaisParAdresse: 4 }, async (t) => {
       for (let i = 0; i < 4; i++) {
         await t.appeler('POST', api('/auth/mobile/login'), { username: `u${i}`, password: 'x' });
       }
@@ -84,14 +82,12 @@ describe('connexion', () => {
         password: MDP_ADMIN,
       });
       expect(r.status).toBe(429);
-    } finally {
-      await t.fermer();
-    }
+    });
   });
 });
 
 describe('jetons', () => {
-  it('fait tourner le jeton de renouvellement, et un ancien jeton rejoué révoque toute la lignée', async () => {
+  it('fait tourner le jeton de renouvellement, et un ancien jeton rejoué après le délai de grâce révoque toute la lignée', async () => {
     const premier = (await login('admin', MDP_ADMIN)).corps.data as {
       access_token: string;
       refresh_token: string;
@@ -102,6 +98,7 @@ describe('jetons', () => {
     expect(deuxieme.refresh_token).not.toBe(premier.refresh_token);
     expect((await ecrire(deuxieme.access_token)).status).toBe(200);
 
+    maintenant += 61_000;
     const rejeu = await renouveler(premier.refresh_token);
     expect(rejeu.status).toBe(401);
     expect((await renouveler(deuxieme.refresh_token)).status).toBe(401);

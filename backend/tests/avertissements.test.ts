@@ -1,18 +1,18 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Absence, Mission, ResultatSimulation } from '../src/types.ts';
 import {
   affecte,
   api,
-  demarrerServeur,
   uneImmobilisation,
   uneMission,
   unJeu,
   unOperaire,
   unVehicule,
-  type ServeurDeTest,
-} from './outils.ts';
+} from '../../essai/serveur/outils.ts';
+import { serveurDuFichier } from '../../essai/serveur/serveurDuFichier.ts';
 
-let s: ServeurDeTest;
+const s = serveurDuFichier();
+
 const julien = unOperaire({ id: 'op-1', prenom: 'Julien', nom: 'Martin' });
 const nadia = unOperaire({ id: 'op-2', prenom: 'Nadia', nom: 'Petit' });
 const paul = unOperaire({ id: 'op-3', prenom: 'Paul', nom: 'Roux', actif: false });
@@ -24,10 +24,6 @@ const ecrire = (methode: string, chemin: string, corps?: unknown) =>
 const lire = (id: string) => s.app.quovanto.stockage.mission(id)!;
 const types = (m: Mission) => m.avertissements.map((a) => a.type);
 
-beforeAll(async () => {
-  s = await demarrerServeur();
-});
-afterAll(() => s.fermer());
 beforeEach(() => {
   s.charger(
     unJeu({

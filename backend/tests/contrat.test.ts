@@ -1,23 +1,22 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { photoVehicule } from '../src/png.ts';
 import {
   affecte,
   api,
-  demarrerServeur,
+  avecServeur,
   uneAbsence,
   uneMission,
   unJeu,
   unOperaire,
   unVehicule,
-  type ServeurDeTest,
-} from './outils.ts';
+} from '../../essai/serveur/outils.ts';
+import { serveurDuFichier } from '../../essai/serveur/serveurDuFichier.ts';
 
-let s: ServeurDeTest;
 const julien = unOperaire({ id: 'op-1' });
 const fourgon = unVehicule({ id: 'veh-1', photo_principale_id: 'photo-1' });
 
-beforeAll(async () => {
-  s = await demarrerServeur({ tuilesHorsLigne: true });
+const s = serveurDuFichier({ tuilesHorsLigne: true });
+beforeAll(() =>
   s.charger(
     unJeu({
       operaires: [julien],
@@ -30,9 +29,8 @@ beforeAll(async () => {
       notes: [{ date: '2026-03-10', notes: '**Réunion** à 7h30' }],
     }),
     new Map([['photo-1', photoVehicule(200, 'fourgon')]]),
-  );
-});
-afterAll(() => s.fermer());
+  ),
+);
 
 const ecritures: [string, string, unknown][] = [
   ['POST', '/missions', { id: 'm-neuve', intitule: 'Neuve', lieu_mode: 'non_defini' }],
@@ -160,15 +158,12 @@ describe('enveloppe et chemins', () => {
   });
 
   it('sans le réglage, aucune tuile n’est servie', async () => {
-    const sansTuiles = await demarrerServeur();
-    try {
+    await avecServeur({}, async (sansTuiles) => {
       const r = await fetch(
         `${sansTuiles.url}/quovanto/tuiles/ArcGIS/rest/services/World_Imagery/MapServer/tile/3/2/5`,
       );
       expect(r.status).toBe(404);
-    } finally {
-      await sansTuiles.fermer();
-    }
+    });
   });
 
   it('trace le trajet du lieu connu et rien pour un lieu sans position', async () => {

@@ -1,26 +1,22 @@
 import Database from 'better-sqlite3';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Stockage } from '../src/stockage.ts';
 import {
   api,
-  demarrerServeur,
   uneAbsence,
   uneImmobilisation,
   uneMission,
   unJeu,
   unOperaire,
   unVehicule,
-  type ServeurDeTest,
-} from './outils.ts';
+} from '../../essai/serveur/outils.ts';
+import { serveurDuFichier } from '../../essai/serveur/serveurDuFichier.ts';
 
-let s: ServeurDeTest;
+const s = serveurDuFichier();
+
 const julien = unOperaire({ id: 'op-1' });
 const fourgon = unVehicule({ id: 'veh-1' });
 
-beforeAll(async () => {
-  s = await demarrerServeur();
-});
-afterAll(() => s.fermer());
 beforeEach(() => {
   s.charger(
     unJeu({

@@ -1,18 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { distanceKm } from '../src/regles/trajet.ts';
 import type { Mission } from '../src/types.ts';
-import {
-  affecte,
-  api,
-  demarrerServeur,
-  uneMission,
-  unJeu,
-  unOperaire,
-  unVehicule,
-  type ServeurDeTest,
-} from './outils.ts';
+import { affecte, api, uneMission, unJeu, unOperaire, unVehicule } from '../../essai/serveur/outils.ts';
+import { serveurDuFichier } from '../../essai/serveur/serveurDuFichier.ts';
 
-let s: ServeurDeTest;
+const s = serveurDuFichier();
+
 const julien = unOperaire({ id: 'op-1' });
 const inactif = unOperaire({ id: 'op-2', prenom: 'Paul', nom: 'Roux', actif: false });
 const fourgon = unVehicule({ id: 'veh-1' });
@@ -21,10 +14,6 @@ const ecrire = (methode: string, chemin: string, corps?: unknown) =>
   s.appeler(methode, api(chemin), corps, s.jetonAdmin);
 const lire = (id: string) => s.app.quovanto.stockage.mission(id);
 
-beforeAll(async () => {
-  s = await demarrerServeur();
-});
-afterAll(() => s.fermer());
 beforeEach(() => {
   s.charger(
     unJeu({
@@ -214,6 +203,17 @@ describe('corps invalides', () => {
   it.each([
     ['intitulé manquant', { intitule: undefined }, 'intitule'],
     ['intitulé blanc', { intitule: '   ' }, 'intitule'],
+    ['intitulé invisible', { intitule: '\u200b\u00a0\u2060\ufeff\u3164 \u200d' }, 'intitule'],
+    [
+      'origine sur la mission elle-même',
+      { trajet_origine_mode: 'mission', trajet_origine_mission_id: 'm-invalide' },
+      'trajet_origine_mission_id',
+    ],
+    [
+      'origine sur une mission inconnue',
+      { trajet_origine_mode: 'mission', trajet_origine_mission_id: 'm-404' },
+      'trajet_origine_mission_id',
+    ],
     ['date impossible', { date: '2026-02-30' }, 'date'],
     ['date au format français', { date: '10/03/2026' }, 'date'],
     ['heure hors cadran', { heure_debut: '24:00' }, 'heure_debut'],
@@ -247,6 +247,19 @@ describe('corps invalides', () => {
       { intitule: 'x', lieu_mode: 'adresse', operaire_ids: [] },
     ],
     ['intitulé vidé', 'PATCH', '/missions/m1', { intitule: '' }],
+    ['intitulé invisible', 'PATCH', '/missions/m1', { intitule: '\u200b\u200c' }],
+    ['origine sur elle-même', 'PATCH', '/missions/m1', { trajet_origine_mission_id: 'm1' }],
+    [
+      'origine inconnue, modification entière',
+      'PUT',
+      '/missions/m1',
+      {
+        intitule: 'x',
+        lieu_mode: 'non_defini',
+        trajet_origine_mode: 'mission',
+        trajet_origine_mission_id: 'm-sup',
+      },
+    ],
     ['liste absente', 'PUT', '/missions/m1/habilitations-requises', {}],
   ])('modification, %s → 422, mission intacte', async (_c, methode, chemin, corps) => {
     const avant = lire('m1');

@@ -7,7 +7,7 @@ import '../../src/styles/palettes.css';
 import '../../src/styles/base.css';
 import '../../src/frame/Cadre.css';
 import { aujourdhui } from '../../src/domain/calendrier';
-import { uneHabilitation, unGroupe, unVehicule } from '../../src/domain/fabriques';
+import { uneHabilitation, unGroupe, unVehicule } from '../../essai/fabriques/domaine';
 import { creerPileRetour } from '../../src/frame/pileRetour';
 import { avertissementsEditeur } from '../../src/mission/avertissementsEditeur';
 import { DialogueHeure } from '../../src/mission/DialogueHeure';

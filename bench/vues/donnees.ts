@@ -8,7 +8,7 @@ import {
   unGroupe,
   unOperaire,
   unVehicule,
-} from '../../src/domain/fabriques';
+} from '../../essai/fabriques/domaine';
 
 export const MISSIONS_PAR_JOUR = 120;
 export const OPERAIRES = 150;

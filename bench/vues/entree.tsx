@@ -10,7 +10,7 @@ import { creerReglagesVues, type LignesChrono, type ModeVueJour } from '../../sr
 import { creerPlateformeFactice } from '../../src/platform/fake/plateformeFactice';
 import { construireLignes } from '../../src/planning/lignesChrono';
 import { creerPeriode } from '../../src/planning/periodes';
-import { sourceFactice } from '../../src/planning/sourceFactice';
+import { sourceFactice } from '../../essai/factices/source';
 import { creerVueJour } from '../../src/planning/VueJour';
 import { journeesChargees } from './donnees';
 

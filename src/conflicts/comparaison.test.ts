@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { uneMission } from '../domain/fabriques';
+import { uneMission } from '../../essai/fabriques/domaine';
 import { libellesPriorite, libellesStatut } from '../domain/vocabulaires';
 import {
   afficherChamp,

@@ -10,7 +10,8 @@ import {
   type ApercuJours,
 } from './apercuJours';
 import type { Mission } from './enregistrements';
-import { uneMission, unLieu } from './fabriques';
+import { creerEcrivain } from '../platform/ecrivain';
+import { uneMission, unLieu } from '../../essai/fabriques/domaine';
 
 const PREMIER = '2025-03-03';
 
@@ -233,7 +234,12 @@ describe('ecrireApercuJours', () => {
 
   it('écrit le texte JSON sous sa clé, daté du moment de l’écriture', async () => {
     const plateforme = creerPlateformeFactice();
-    await ecrireApercuJours([uneMission({ id: 'm', date: PREMIER })], {}, PREMIER, plateforme.preferences);
+    await ecrireApercuJours(
+      [uneMission({ id: 'm', date: PREMIER })],
+      {},
+      PREMIER,
+      creerEcrivain(plateforme.preferences, CLE_APERCU_JOURS),
+    );
     const ecrit = JSON.parse(plateforme.controles.preferences.get(CLE_APERCU_JOURS)!) as ApercuJours;
     expect(ecrit.genere_le).toBe(Date.parse('2025-03-03T06:30:00Z'));
     expect(ecrit.jours[PREMIER].missions.map((m) => m.id)).toEqual(['m']);
@@ -253,7 +259,8 @@ describe('ecrireApercuJours', () => {
   ])('ne rejette jamais et garde l’aperçu précédent : $cas', async ({ casser, missions }) => {
     const plateforme = creerPlateformeFactice({ preferences: { [CLE_APERCU_JOURS]: 'précédent' } });
     casser(plateforme);
-    await expect(ecrireApercuJours(missions, {}, PREMIER, plateforme.preferences)).resolves.toBeUndefined();
+    const ecrivain = creerEcrivain(plateforme.preferences, CLE_APERCU_JOURS);
+    await expect(ecrireApercuJours(missions, {}, PREMIER, ecrivain)).resolves.toBeUndefined();
     expect(plateforme.controles.preferences.get(CLE_APERCU_JOURS)).toBe('précédent');
   });
 });

@@ -4,7 +4,7 @@ import type { Mission, NotesJours, TexteDate, TexteHeure } from './enregistremen
 import { maintenant } from './horloge';
 import { resumeLieu } from './resumes';
 import { libellesStatut } from './vocabulaires';
-import type { Preferences } from '../platform/types';
+import type { Ecrivain } from '../platform/ecrivain';
 
 export const CLE_APERCU_JOURS = 'quovanto.auto.v1';
 export const NOMBRE_JOURS_APERCU = 21;
@@ -134,17 +134,17 @@ export function construireApercuJours(
   return { version: 1, genere_le: genereLe, jours };
 }
 
-/** Ne rejette jamais : en cas d'échec, l'aperçu précédent reste en place. */
+/**
+ * Ne rejette jamais : en cas d'échec, l'aperçu précédent reste en place. Construit au moment
+ * d'écrire, daté de ce moment ; une demande dépassée par une plus récente n'est pas construite.
+ */
 export async function ecrireApercuJours(
   missions: readonly Mission[],
   notes: Readonly<NotesJours>,
   premierJour: TexteDate,
-  preferences: Preferences,
+  ecrivain: Ecrivain,
 ): Promise<void> {
-  try {
-    const texte = JSON.stringify(construireApercuJours(missions, notes, premierJour, maintenant()));
-    await preferences.ecrire(CLE_APERCU_JOURS, texte);
-  } catch {
-    // l'aperçu précédent reste lisible par le côté natif
-  }
+  await ecrivain.ecrire(() =>
+    JSON.stringify(construireApercuJours(missions, notes, premierJour, maintenant())),
+  );
 }

@@ -1,6 +1,6 @@
 // La copie en mémoire de tout ce que montrent les écrans, gardée en cache après chaque changement.
 import { batch, createEffect, createRoot, createSignal, untrack, type Accessor } from 'solid-js';
-import { ajouterJours, aujourdhui, estDate, lundiDe } from './calendrier';
+import { ajouterJours, aujourdhui, lundiDe } from './calendrier';
 import type {
   Absence,
   Groupe,
@@ -14,11 +14,11 @@ import type {
   TexteDate,
   Vehicule,
 } from './enregistrements';
-import { ecrireApercuJours } from './apercuJours';
+import { CLE_APERCU_JOURS, ecrireApercuJours } from './apercuJours';
 import { instantIso } from './horloge';
+import { creerEcrivain } from '../platform/ecrivain';
+import { lireCache, listeRecue, type Collection } from './formesCache';
 import type { Preferences } from '../platform/types';
-import { ErreurApi } from '../server/transport';
-import { MESSAGE_REPONSE_INATTENDUE } from '../server/verifications';
 
 export const CLE_MAGASIN = 'quovanto.magasin.v1';
 
@@ -89,6 +89,10 @@ export interface Magasin {
   /** `null` efface les notes du jour. */
   mettreAJourNoteLocale(date: TexteDate, texte: string | null): void;
   enLot<T>(action: () => T): T;
+  /** Action rejouée dans le même lot que chaque chargement réussi (une seule écriture du cache). */
+  superposer(action: () => void): void;
+  /** Retire le cache et l'aperçu des jours, dans l'ordre des écritures du cache. */
+  abandonnerCache(): Promise<void>;
 
   /** Se résout quand toutes les écritures du cache déjà demandées sont faites. */
   persistanceTerminee(): Promise<void>;
@@ -99,81 +103,6 @@ export interface Magasin {
 export function fenetreChargement(): { depuis: TexteDate; jusqua: TexteDate } {
   const jour = aujourdhui();
   return { depuis: ajouterJours(jour, -90), jusqua: ajouterJours(jour, 180) };
-}
-
-// Formes minimales : ce que les écrans lisent sans vérifier. Le reste de l'enregistrement est gardé tel quel.
-type Brut = Record<string, unknown>;
-const estObjet = (v: unknown): v is Brut => typeof v === 'object' && v !== null && !Array.isArray(v);
-const estTexte = (v: unknown): v is string => typeof v === 'string';
-const texteOuRien = (v: unknown) => v == null || typeof v === 'string';
-const objetsOuAbsent = (v: unknown) => v === undefined || (Array.isArray(v) && v.every(estObjet));
-
-const formes = {
-  missions: (m: unknown) =>
-    estObjet(m) &&
-    estTexte(m.id) &&
-    estTexte(m.intitule) &&
-    texteOuRien(m.date) &&
-    estObjet(m.lieu) &&
-    objetsOuAbsent(m.operaires_affectes) &&
-    objetsOuAbsent(m.vehicules_affectes) &&
-    objetsOuAbsent(m.habilitations_requises) &&
-    objetsOuAbsent(m.avertissements) &&
-    objetsOuAbsent(m.contacts),
-  operaires: (o: unknown) => estObjet(o) && estTexte(o.id) && estTexte(o.nom),
-  habilitations: (h: unknown) => estObjet(h) && estTexte(h.id) && estTexte(h.nom),
-  groupes: (g: unknown) => estObjet(g) && estTexte(g.nom),
-  vehicules: (v: unknown) => estObjet(v) && estTexte(v.id) && estTexte(v.nom),
-  absences: (a: unknown) =>
-    estObjet(a) && estTexte(a.operaire_id) && estTexte(a.date_debut) && estTexte(a.date_fin),
-  immobilisations: (i: unknown) =>
-    estObjet(i) && estTexte(i.vehicule_id) && estTexte(i.date_debut) && estTexte(i.date_fin),
-  notes: (e: unknown) => estObjet(e) && estDate(e.date) && texteOuRien(e.notes),
-};
-type Collection = keyof typeof formes;
-
-/** Liste du serveur : entière ou refusée, jamais tronquée. */
-function listeRecue<T>(valeur: unknown, collection: Collection): T[] {
-  if (!Array.isArray(valeur) || !valeur.every(formes[collection])) {
-    throw new ErreurApi(MESSAGE_REPONSE_INATTENDUE, 200, null);
-  }
-  return valeur as T[];
-}
-
-/** Liste du cache : on garde ce qui a la bonne forme. */
-function listeGardee<T>(valeur: unknown, collection: Collection): T[] {
-  return Array.isArray(valeur) ? (valeur.filter(formes[collection]) as T[]) : [];
-}
-
-function notesGardees(valeur: unknown): NotesJours {
-  const notes: NotesJours = {};
-  if (!estObjet(valeur)) return notes;
-  for (const [date, texte] of Object.entries(valeur)) {
-    if (estDate(date) && estTexte(texte)) notes[date] = texte;
-  }
-  return notes;
-}
-
-/** Un cache illisible, ou sans liste de missions, ne compte pas : le magasin part vide. */
-export function lireCache(texte: string): EtatMagasin | null {
-  let brut: unknown;
-  try {
-    brut = JSON.parse(texte);
-  } catch {
-    return null;
-  }
-  if (!estObjet(brut) || !Array.isArray(brut.missions)) return null;
-  return {
-    missions: listeGardee(brut.missions, 'missions'),
-    notes: notesGardees(brut.notes),
-    operaires: listeGardee(brut.operaires, 'operaires'),
-    habilitations: listeGardee(brut.habilitations, 'habilitations'),
-    groupes: listeGardee(brut.groupes, 'groupes'),
-    vehicules: listeGardee(brut.vehicules, 'vehicules'),
-    absences: listeGardee(brut.absences, 'absences'),
-    immobilisations: listeGardee(brut.immobilisations, 'immobilisations'),
-    derniereSynchro: estTexte(brut.derniereSynchro) ? brut.derniereSynchro : null,
-  };
 }
 
 function enErreur(raison: unknown): Error {
@@ -248,13 +177,15 @@ export function creerMagasin(dependances: DependancesMagasin): Magasin {
     });
   }
 
-  // Persistance : texte figé au moment du changement, écritures faites dans l'ordre.
+  // Persistance : chaque clé par son écrivain, dans l'ordre ; le texte est pris au moment d'écrire,
+  // si bien qu'une rafale de changements n'écrit que l'état le plus récent.
   let profondeurLot = 0;
   let persistanceVoulue = false;
-  let fileEcritures: Promise<void> = Promise.resolve();
+  const ecrivainCache = creerEcrivain(preferences, CLE_MAGASIN);
+  const ecrivainApercu = creerEcrivain(preferences, CLE_APERCU_JOURS);
 
-  function ecrireApercu(etat: EtatMagasin): Promise<void> {
-    return ecrireApercuJours(etat.missions, etat.notes, aujourdhui(), preferences);
+  function ecrireApercu(etat: EtatMagasin): void {
+    void ecrireApercuJours(etat.missions, etat.notes, aujourdhui(), ecrivainApercu);
   }
 
   function persister(): void {
@@ -262,23 +193,13 @@ export function creerMagasin(dependances: DependancesMagasin): Magasin {
       persistanceVoulue = true;
       return;
     }
-    const etat = etatCourant();
-    let texte: string | null = null;
-    try {
-      texte = JSON.stringify(etat);
-    } catch {
-      // état impossible à écrire : l'ancien cache reste
-    }
-    fileEcritures = fileEcritures.then(async () => {
-      if (texte !== null) {
-        try {
-          await preferences.ecrire(CLE_MAGASIN, texte);
-        } catch {
-          // l'état en mémoire reste juste ; le prochain changement réécrira tout
-        }
-      }
-      await ecrireApercu(etat);
-    });
+    // Un état impossible à écrire laisse l'ancien cache.
+    void ecrivainCache.ecrire(() => JSON.stringify(etatCourant()));
+    ecrireApercu(etatCourant());
+  }
+
+  async function abandonnerCache(): Promise<void> {
+    await Promise.all([ecrivainCache.ecrire(null), ecrivainApercu.ecrire(null)]);
   }
 
   function enLot<T>(action: () => T): T {
@@ -302,6 +223,9 @@ export function creerMagasin(dependances: DependancesMagasin): Magasin {
   let chargementsEnCours = 0;
   // Le cache est plus ancien que toute réponse du serveur : il ne la remplace pas.
   let planDuServeurEnPlace = false;
+
+  // Ce qui attend encore d'être envoyé, remis par-dessus chaque chargement réussi, quel qu'en soit l'auteur.
+  let superposition: (() => void) | null = null;
 
   async function synchroniser(): Promise<void> {
     const numero = ++dernierNumero;
@@ -338,7 +262,7 @@ export function creerMagasin(dependances: DependancesMagasin): Magasin {
       if (indisponibilitesPlusRecentes) numeroIndisponibilites = numero;
       const actuel = etatCourant();
 
-      batch(() => {
+      enLot(() => {
         appliquer({
           missions: recuesMissions.valeur,
           notes: tableNotes,
@@ -355,9 +279,14 @@ export function creerMagasin(dependances: DependancesMagasin): Magasin {
           derniereSynchro: instantIso(),
         });
         setErreur(null);
+        planDuServeurEnPlace = true;
+        try {
+          superposition?.();
+        } catch {
+          // le plan du serveur est en place ; ce qui reste en file se réappliquera à la passe
+        }
+        persister();
       });
-      planDuServeurEnPlace = true;
-      persister();
     } catch (imprevu) {
       // Ne rejette jamais : l'échec reste visible dans `erreur`.
       setErreur(enErreur(imprevu));
@@ -391,7 +320,7 @@ export function creerMagasin(dependances: DependancesMagasin): Magasin {
       const etat = texte == null ? null : lireCache(texte);
       if (etat && !planDuServeurEnPlace) {
         appliquer(etat);
-        fileEcritures = fileEcritures.then(() => ecrireApercu(etat));
+        ecrireApercu(etat);
       }
     } catch {
       // cache illisible : on attend le serveur
@@ -506,8 +435,14 @@ export function creerMagasin(dependances: DependancesMagasin): Magasin {
     retirerMissionLocale,
     mettreAJourNoteLocale,
     enLot,
+    superposer: (action) => {
+      superposition = action;
+    },
+    abandonnerCache,
 
-    persistanceTerminee: () => fileEcritures,
+    persistanceTerminee: async () => {
+      await Promise.all([ecrivainCache.termine(), ecrivainApercu.termine()]);
+    },
     liberer,
   };
 }

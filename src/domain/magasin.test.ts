@@ -12,7 +12,7 @@ import {
   unGroupe,
   unOperaire,
   unVehicule,
-} from './fabriques';
+} from '../../essai/fabriques/domaine';
 import {
   CLE_MAGASIN,
   creerMagasin,
@@ -677,11 +677,17 @@ describe('enLot', () => {
     arreter();
   });
 
-  it('les mêmes changements hors lot écrivent vingt fois', async () => {
-    const { magasin, ecrituresCache, ecrituresAvant, vues, arreter } = await avecObservateur();
-    for (let i = 0; i < 20; i++) magasin.mettreAJourMissionLocale(`m${i}`, { statut: 'confirmee' });
+  it('les mêmes changements hors lot sont vus vingt fois ; espacés, ils écrivent vingt fois, en rafale seul le dernier état', async () => {
+    const { magasin, ecrituresCache, ecrituresAvant, vues, cacheEcrit, arreter } = await avecObservateur();
+    for (let i = 0; i < 10; i++) {
+      magasin.mettreAJourMissionLocale(`m${i}`, { statut: 'confirmee' });
+      await magasin.persistanceTerminee();
+    }
+    expect(ecrituresCache() - ecrituresAvant).toBe(10);
+    for (let i = 10; i < 20; i++) magasin.mettreAJourMissionLocale(`m${i}`, { statut: 'confirmee' });
     await magasin.persistanceTerminee();
-    expect(ecrituresCache() - ecrituresAvant).toBe(20);
+    expect(ecrituresCache() - ecrituresAvant).toBe(11);
+    expect((cacheEcrit() as EtatMagasin).missions.every((m) => m.statut === 'confirmee')).toBe(true);
     expect(vues()).toBe(20);
     arreter();
   });
@@ -707,6 +713,8 @@ describe('enLot', () => {
         throw new Error('intention illisible');
       }),
     ).toThrow('intention illisible');
+    await magasin.persistanceTerminee();
+    expect(ecrituresCache() - ecrituresAvant).toBe(1);
     magasin.retirerMissionLocale('m1');
     await magasin.persistanceTerminee();
     expect(ecrituresCache() - ecrituresAvant).toBe(2);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Mission } from './enregistrements';
-import { unLieu, uneMission } from './fabriques';
+import { unLieu, uneMission } from '../../essai/fabriques/domaine';
 import { cleTriHeure, finEstimee, heureAffichee, resumeLieu, villeOuLieu } from './resumes';
 
 const sansHeure = { heure_debut: null, heure_arrivee_requise: null, heure_depart_calculee: null };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { uneMission } from './fabriques';
+import { uneMission } from '../../essai/fabriques/domaine';
 import {
   concernesAvertissement,
   libellesPriorite,
@@ -7,6 +7,7 @@ import {
   ordrePriorites,
   ordreStatuts,
   poidsPriorite,
+  statutSelonDate,
 } from './vocabulaires';
 
 describe('vocabulaires', () => {
@@ -43,5 +44,15 @@ describe('fabrique de mission', () => {
 
   it('donne un identifiant distinct à chaque mission', () => {
     expect(uneMission().id).not.toBe(uneMission().id);
+  });
+});
+
+describe('statutSelonDate', () => {
+  it.each([
+    { date: null, statut: 'confirmee', attendu: 'en_attente' },
+    { date: '2025-03-03', statut: 'en_attente', attendu: 'programmee' },
+    { date: '2025-03-03', statut: 'confirmee', attendu: 'confirmee' },
+  ] as const)('$date, $statut → $attendu', ({ date, statut, attendu }) => {
+    expect(statutSelonDate(date, statut)).toBe(attendu);
   });
 });

@@ -4,6 +4,7 @@ import type {
   NiveauAvertissement,
   Priorite,
   Statut,
+  TexteDate,
   TypeAvertissementConnu,
   TypeRecurrence,
 } from './enregistrements';
@@ -14,6 +15,12 @@ export const ordreStatuts: readonly Statut[] = Object.freeze([
   'confirmee',
   'en_attente',
 ]);
+
+/** Une mission sans date attend ; une mission datée n'attend plus, les autres statuts restent. */
+export function statutSelonDate(date: TexteDate | null, statut: Statut): Statut {
+  if (date == null) return 'en_attente';
+  return statut === 'en_attente' ? 'programmee' : statut;
+}
 
 export const libellesStatut: Readonly<Record<Statut, string>> = Object.freeze({
   programmee: 'Programmée',

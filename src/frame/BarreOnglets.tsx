@@ -53,7 +53,10 @@ export function BarreOnglets(props: ProprietesBarreOnglets) {
 
   return (
     <nav class="barre-onglets" aria-label="Onglets">
-      <ul class="barre-onglets__colonne">
+      <ul
+        class="barre-onglets__colonne"
+        classList={{ 'barre-onglets__colonne--cinq': visibles().length === 5 }}
+      >
         <For each={visibles()}>
           {(onglet) => (
             <li class="barre-onglets__case">

@@ -4,7 +4,7 @@ import type { CycleVie, ZoneVisible } from '../platform/types';
 import { Annonces as AnnoncesApp, type Annonces } from './annonces';
 import { BandeauAnnonce } from './BandeauAnnonce';
 import { Confettis } from './Confettis';
-import type { SalveConfettis } from './confettis';
+import type { SalveConfettis } from './salveConfettis';
 import { Confirmation as ConfirmationApp, type Confirmation } from './confirmation';
 import { DialogueConfirmation } from './DialogueConfirmation';
 import { gererRetour } from './gererRetour';
@@ -78,14 +78,34 @@ export function creerCadre(dependances: DependancesCadre) {
       onCleanup(arreter);
     });
 
+    let colonne: HTMLDivElement | undefined;
+    let bandeau: HTMLDivElement | undefined;
+    // Les en-têtes collés des écrans se posent sous le bandeau, qui reste en haut au défilement.
+    const publierHauteur = (hauteur: number) => colonne?.style.setProperty('--haut-bandeau', `${hauteur}px`);
+    if (typeof ResizeObserver !== 'undefined') {
+      const observateur = new ResizeObserver((entrees) => {
+        const entree = entrees[entrees.length - 1];
+        publierHauteur(entree?.target.isConnected ? entree.borderBoxSize[0].blockSize : 0);
+      });
+      createEffect(() => {
+        const visible = dependances.pret() && !!dependances.bandeauSynchro && bandeauSynchroVisible(chemin());
+        observateur.disconnect();
+        if (visible && bandeau) observateur.observe(bandeau);
+        else publierHauteur(0);
+      });
+      onCleanup(() => observateur.disconnect());
+    }
+
     return (
       <Show when={dependances.pret()} fallback={<EcranDemarrage />}>
         <div class="cadre">
           {dependances.tirerPourRafraichir?.()}
           <Confettis salve={dependances.salve} />
-          <div class="cadre__colonne">
+          <div ref={colonne} class="cadre__colonne">
             <Show when={dependances.bandeauSynchro && bandeauSynchroVisible(chemin())}>
-              {dependances.bandeauSynchro?.()}
+              <div ref={bandeau} class="cadre__bandeau">
+                {dependances.bandeauSynchro?.()}
+              </div>
             </Show>
             <main
               class="cadre__principal"

@@ -1,5 +1,5 @@
 import { For, Show } from 'solid-js';
-import { Salve, type SalveConfettis } from './confettis';
+import { Salve, type SalveConfettis } from './salveConfettis';
 import './Confettis.css';
 
 export function Confettis(props: { salve?: SalveConfettis }) {

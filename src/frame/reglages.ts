@@ -1,5 +1,6 @@
 import { createSignal, type Accessor } from 'solid-js';
 import { plateforme as plateformeReelle } from '../platform/index';
+import { creerEcrivain, type Ecrivain } from '../platform/ecrivain';
 import type { Plateforme, Preferences } from '../platform/types';
 import {
   appliquerPalette,
@@ -32,6 +33,7 @@ export class ReglagePersistant<T> {
   private readonly poser: (valeur: T) => void;
   private readonly preferences: () => Preferences;
   private readonly regles: ReglesReglage<T>;
+  private readonly ecrivain: Ecrivain;
   private modifications = 0;
 
   constructor(regles: ReglesReglage<T>, preferences: Source<Preferences>) {
@@ -39,6 +41,15 @@ export class ReglagePersistant<T> {
     this.cle = regles.cle;
     this.defaut = regles.defaut;
     this.preferences = resoudre(preferences);
+    // La plateforme n'est touchée qu'au moment d'écrire.
+    this.ecrivain = creerEcrivain(
+      {
+        lire: (cle) => this.preferences().lire(cle),
+        ecrire: (cle, texte) => this.preferences().ecrire(cle, texte),
+        supprimer: (cle) => this.preferences().supprimer(cle),
+      },
+      regles.cle,
+    );
     const [valeur, poser] = createSignal<T>(regles.defaut);
     this.valeur = valeur;
     this.poser = (v) => poser(() => v);
@@ -48,10 +59,7 @@ export class ReglagePersistant<T> {
   definir(valeur: T): void {
     this.modifications += 1;
     this.poser(valeur);
-    const texte = this.regles.ecrire(valeur);
-    Promise.resolve()
-      .then(() => this.preferences().ecrire(this.cle, texte))
-      .catch(() => {});
+    void this.ecrivain.ecrire(this.regles.ecrire(valeur));
   }
 
   async restaurer(): Promise<void> {

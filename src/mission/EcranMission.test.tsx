@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen, waitFor, within } from '@solidjs/te
 import { createSignal } from 'solid-js';
 import { MemoryRouter, createMemoryHistory } from '@solidjs/router';
 import type { Mission } from '../domain/enregistrements';
-import { unAvertissement, unLieu, uneMission, unOperaire } from '../domain/fabriques';
+import { unAvertissement, unLieu, uneMission, unOperaire } from '../../essai/fabriques/domaine';
 import { creerConfirmation } from '../frame/confirmation';
 import { DialogueConfirmation } from '../frame/DialogueConfirmation';
 import { creerPileRetour } from '../frame/pileRetour';

@@ -11,7 +11,7 @@ import {
   unGroupe,
   unOperaire,
   unVehicule,
-} from '../domain/fabriques';
+} from '../../essai/fabriques/domaine';
 import { creerConfirmation } from '../frame/confirmation';
 import { DialogueConfirmation } from '../frame/DialogueConfirmation';
 import { creerPileRetour } from '../frame/pileRetour';

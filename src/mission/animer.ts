@@ -1,5 +1,5 @@
 // Une valeur menée de son départ à son arrivée sur l'horloge d'affichage, en ralentissant.
-import { mouvementReduit } from '../frame/mouvementReduit';
+import { mouvementReduit } from '../platform/mouvementReduit';
 
 export const ralentir = (p: number) => 1 - (1 - p) ** 3;
 

@@ -6,7 +6,7 @@ import {
   uneMission,
   unOperaire,
   unVehicule,
-} from '../domain/fabriques';
+} from '../../essai/fabriques/domaine';
 import { chevauchementsParOperaire, creneauMission } from '../planning/creneau';
 import {
   avertissementsEditeur,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { unLieu, uneMission } from '../domain/fabriques';
+import { unLieu, uneMission } from '../../essai/fabriques/domaine';
 import {
   champsDepuisMission,
   champsNouvelleMission,

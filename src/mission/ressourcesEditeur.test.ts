@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { uneAbsence, uneMission, unGroupe, unOperaire } from '../domain/fabriques';
+import { uneAbsence, uneMission, unGroupe, unOperaire } from '../../essai/fabriques/domaine';
 import { chevauchementsParOperaire } from '../planning/creneau';
 import {
   groupesOperaires,

@@ -1,7 +1,7 @@
 // Changement de période par balayage ou par bouton, avec la même animation dans les deux cas.
 import { createSignal, getOwner, onCleanup, type Accessor } from 'solid-js';
 import { GesteHorizontal } from './GesteHorizontal';
-import { mouvementReduit as preferenceMouvementReduit } from './mouvementReduit';
+import { mouvementReduit as preferenceMouvementReduit } from '../platform/mouvementReduit';
 
 export const DISTANCE_FONDU = 340;
 export const OPACITE_MIN = 0.45;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@solidjs/testing-library';
-import { uneAbsence, uneMission, unOperaire } from '../domain/fabriques';
+import { uneAbsence, uneMission, unOperaire } from '../../essai/fabriques/domaine';
 import type { Mission } from '../domain/enregistrements';
 import { Chronogramme } from './Chronogramme';
 

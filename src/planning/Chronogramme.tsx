@@ -144,7 +144,6 @@ export function Chronogramme(props: ProprietesChronogramme) {
     });
     return (
       <div class={classe} role="group" aria-label={nom}>
-        {/* La piste d'abord : l'étiquette collée, peinte après, passe dessus sans forcer une couche par barre. */}
         <div class="chrono__piste">
           {absences.map((a) => (
             <span class="chrono__absence" style={a.style}>

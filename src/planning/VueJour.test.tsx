@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@solidjs/testing-library';
 import { createSignal } from 'solid-js';
 import { MemoryRouter, Route, createMemoryHistory } from '@solidjs/router';
-import { unAvertissement, uneMission } from '../domain/fabriques';
+import { unAvertissement, uneMission } from '../../essai/fabriques/domaine';
 import type { Mission } from '../domain/enregistrements';
 import { creerPlateformeFactice } from '../platform/fake/plateformeFactice';
 import { creerReglagesVues } from '../frame/reglages';
 import { creerPeriode } from './periodes';
-import { sourceFactice } from './sourceFactice';
+import { sourceFactice } from '../../essai/factices/source';
 import { creerVueJour, texteCompteJour, type DependancesVueJour } from './VueJour';
 
 const AUJOURDHUI = '2025-03-05';

@@ -137,6 +137,7 @@ export function creerVueJour(dependances: DependancesVueJour = {}): Component {
                   date={j.date}
                   missions={j.missions}
                   selectionne={j.date === jour.valeur()}
+                  repererAujourdhui
                   onClick={() => balayage.changerVers(j.date)}
                 />
               )}

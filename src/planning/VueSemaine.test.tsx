@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@solidjs/testing-library';
 import { MemoryRouter, Route, createMemoryHistory } from '@solidjs/router';
-import { uneMission } from '../domain/fabriques';
+import { uneMission } from '../../essai/fabriques/domaine';
 import type { Mission } from '../domain/enregistrements';
 import { creerPeriode } from './periodes';
-import { sourceFactice } from './sourceFactice';
+import { sourceFactice } from '../../essai/factices/source';
 import { creerVueSemaine, jourVise } from './VueSemaine';
 
 // Mercredi 5 mars 2025, semaine 10 (du lundi 3 au dimanche 9).
@@ -89,17 +89,18 @@ describe('VueSemaine', () => {
     expect(container.querySelectorAll('[data-jour]')).toHaveLength(0);
   });
 
-  it('défile vers le jour visé sous l’en-tête, à l’entrée seulement, pas après un changement du magasin', () => {
+  it('défile vers le jour visé sous l’en-tête et le bandeau, à l’entrée seulement, pas après un changement du magasin', () => {
     const { container, setMissions, imageSuivante } = monter([
       uneMission({ date: '2025-03-03' }),
       uneMission({ date: '2025-03-07' }),
     ]);
     const vendredi = container.querySelector<HTMLElement>('[data-jour="2025-03-07"]')!;
     vendredi.getBoundingClientRect = () => ({ top: 500 }) as DOMRect;
+    // Un bandeau de 44 px au-dessus de l'en-tête de 56 px.
     container.querySelector<HTMLElement>('.vue-semaine__entete')!.getBoundingClientRect = () =>
-      ({ height: 56 }) as DOMRect;
+      ({ top: 44, height: 56, bottom: 100 }) as DOMRect;
     imageSuivante();
-    expect(defiler).toHaveBeenLastCalledWith({ top: 500 - 56 - 8, behavior: 'instant' });
+    expect(defiler).toHaveBeenLastCalledWith({ top: 500 - 100 - 8, behavior: 'instant' });
 
     setMissions([uneMission({ date: '2025-03-07' }), uneMission({ date: '2025-03-04' })]);
     imageSuivante();

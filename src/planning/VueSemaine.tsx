@@ -89,8 +89,9 @@ export function creerVueSemaine(dependances: DependancesVueSemaine = {}): Compon
             return;
           }
           const haut = section.getBoundingClientRect().top + window.scrollY;
-          const hauteurEntete = entete?.getBoundingClientRect().height ?? 0;
-          window.scrollTo({ top: Math.max(0, haut - hauteurEntete - MARGE_DEFILEMENT), behavior: 'instant' });
+          // Le bas de l'en-tête collé, pas sa hauteur : le bandeau de synchronisation peut être au-dessus.
+          const basEntete = entete?.getBoundingClientRect().bottom ?? 0;
+          window.scrollTo({ top: Math.max(0, haut - basEntete - MARGE_DEFILEMENT), behavior: 'instant' });
         });
       }),
     );

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createSignal } from 'solid-js';
 import { cleanup, fireEvent, render, screen, within } from '@solidjs/testing-library';
-import { unAvertissement, uneMission, unVehicule } from '../domain/fabriques';
+import { unAvertissement, uneMission, unVehicule } from '../../essai/fabriques/domaine';
 import type { OperaireAffecte } from '../domain/enregistrements';
 import { BadgeAvertissements } from './BadgeAvertissements';
 import { CaseJour } from './CaseJour';

@@ -7,7 +7,7 @@ import {
   unGroupe,
   unOperaire,
   unVehicule,
-} from '../domain/fabriques';
+} from '../../essai/fabriques/domaine';
 import type { Mission, Operaire, OperaireAffecte } from '../domain/enregistrements';
 import {
   absencesDuJour,

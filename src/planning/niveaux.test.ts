@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { unAvertissement, uneMission } from '../domain/fabriques';
+import { unAvertissement, uneMission } from '../../essai/fabriques/domaine';
 import type { Avertissement } from '../domain/enregistrements';
 import { aUneAlerte, decouperMessage, niveauOperaire, niveauVehicule, nomCourt } from './niveaux';
 

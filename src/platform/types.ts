@@ -134,6 +134,23 @@ export interface Geolocalisation {
   positionActuelle(options: OptionsPosition): Promise<PositionAppareil>;
 }
 
+/** Avancement d'un téléchargement ; `total` vaut 0 ou moins quand la longueur n'est pas annoncée. */
+export interface ProgressionTelechargement {
+  octets: number;
+  total: number;
+}
+
+/** Fichiers du dossier de cache de l'application, désignés par leur nom. */
+export interface FichiersCache {
+  /** Rejette quand le fichier manque ou ne peut être ôté. */
+  supprimer(nom: string): Promise<void>;
+  /** Télécharge l'adresse dans le fichier ; l'avancement va aux abonnés de `surProgression`. */
+  telecharger(adresse: string, nom: string): Promise<void>;
+  surProgression(rappel: (progression: ProgressionTelechargement) => void): Promise<Desabonnement>;
+  /** Adresse du fichier pour la plateforme (celle qu'attend l'installateur). */
+  adresse(nom: string): Promise<string>;
+}
+
 export interface Plateforme {
   appareil: Appareil;
   preferences: Preferences;
@@ -145,6 +162,9 @@ export interface Plateforme {
   zoneVisible: ZoneVisible;
   pressePapiers: PressePapiers;
   geolocalisation: Geolocalisation;
+  fichiers: FichiersCache;
+  /** Ouvre une adresse web dans le navigateur du système, hors de l'application. */
+  ouvrirExterieur(adresse: string): void;
   /** Présent seulement sur le téléphone. */
   httpNatif: HttpNatif | null;
 }

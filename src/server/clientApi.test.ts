@@ -11,7 +11,7 @@ import {
   origineServeur,
   type ClientApi,
 } from './creerClientApi';
-import { clesEnMemoire } from './fabriquesServeur';
+import { clesEnMemoire } from '../../essai/fabriques/serveur';
 
 interface RequeteRecue {
   methode: string;
@@ -271,6 +271,31 @@ describe('ClientApi sur ordinateur (sockets réelles)', () => {
       await echec(client.appeler('/missions'));
       expect(serveur.requetes.at(-1)?.entetes.authorization).toBeUndefined();
       expect(serveur.chemins().filter((c) => c === REFRESH)).toHaveLength(1);
+    });
+
+    it.each([
+      { status: 400, resultat: 'expiree' },
+      { status: 401, resultat: 'expiree' },
+      { status: 403, resultat: 'expiree' },
+      { status: 404, resultat: 'indisponible' },
+      { status: 429, resultat: 'indisponible' },
+      { status: 500, resultat: 'indisponible' },
+      { status: 502, resultat: 'indisponible' },
+      { status: 503, resultat: 'indisponible' },
+    ])('renouvellement répondu $status : $resultat', async ({ status, resultat }) => {
+      const expiree = vi.fn();
+      client.surSessionExpiree(expiree);
+      client.definirJetonAcces('a1');
+      serveurAJeton({ refresh: (_q, r) => json(r, status, { success: false, message: 'Refus.' }) });
+
+      expect(await client.rafraichirSession()).toBe(resultat);
+      const finie = resultat === 'expiree';
+      expect(expiree).toHaveBeenCalledTimes(finie ? 1 : 0);
+      expect(coffre.valeurs.get(CLE_JETON_RAFRAICHISSEMENT)).toBe(finie ? undefined : 'r1');
+      // dans les deux cas, le jeton d'accès n'est plus envoyé
+      serveur.repondre((_q, r) => json(r, 200, { success: true, data: null }));
+      await client.appeler('/missions');
+      expect(serveur.requetes.at(-1)?.entetes.authorization).toBeUndefined();
     });
 
     it('garde le jeton de renouvellement quand la réponse n’en donne pas, le remplace sinon', async () => {

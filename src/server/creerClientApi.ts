@@ -57,6 +57,9 @@ function estEnveloppe(corps: unknown): corps is Enveloppe {
 
 const estSucces = (status: number) => status >= 200 && status <= 299;
 
+// Seul un refus du jeton lui-même clôt la session ; une panne passagère du serveur (5xx, 429) le garde.
+const refusDefinitif = (status: number) => status === 400 || status === 401 || status === 403;
+
 export function creerClientApi(options: OptionsClientApi): ClientApi {
   const { coffre, httpNatif } = options.plateforme;
   const delai = options.delaiEchangeMs ?? 15_000;
@@ -107,6 +110,10 @@ export function creerClientApi(options: OptionsClientApi): ClientApi {
     }
     if (generation !== depart) return 'indisponible';
 
+    if (!estSucces(reponse.status) && !refusDefinitif(reponse.status)) {
+      jetonAcces = null;
+      return 'indisponible';
+    }
     if (!estSucces(reponse.status)) {
       jetonAcces = null;
       await coffre.supprimer(CLE_JETON_RAFRAICHISSEMENT).catch(() => undefined);

@@ -3,7 +3,7 @@ import type { HttpNatif, ReponseNative, RequeteNative } from '../platform/types'
 import type { Profil } from './api/auth';
 import { CLE_JETON_RAFRAICHISSEMENT, creerClientApi, ErreurApi, MESSAGE_DELAI } from './creerClientApi';
 import { CLE_PROFIL, creerSession, lireProfilStocke, peutEcrireAvec } from './creerSession';
-import { clesEnMemoire, unProfil } from './fabriquesServeur';
+import { clesEnMemoire, unProfil } from '../../essai/fabriques/serveur';
 import { messageConnexion } from './messageConnexion';
 
 const enveloppe = (data: unknown, status = 200): ReponseNative => ({

@@ -31,28 +31,38 @@ function monter(element: () => JSX.Element) {
   return historique;
 }
 
+const bouton = () => screen.queryByRole('button');
+const annonce = () => screen.getByRole('status');
+
 describe('BandeauSynchro et PastilleSynchro', () => {
   afterEach(cleanup);
 
-  it('le bandeau est caché à jour, montre le texte long sinon, et suit l’état', () => {
+  it('le bandeau est caché à jour, sinon un bouton nommé par le texte long, annoncé par la région d’état', () => {
     const [etat, poser] = createSignal(ok);
     monter(() => <BandeauSynchro etat={etat} />);
-    expect(screen.queryByRole('status')).toBeNull();
+    expect(bouton()).toBeNull();
+    expect(annonce().textContent).toBe('');
     poser(ambre);
-    expect(screen.getByRole('status').textContent).toBe('2 écritures à synchroniser');
-    expect(screen.getByRole('status').classList).toContain('bandeau-synchro--ambre');
+    expect(screen.getByRole('button', { name: '2 écritures à synchroniser' }).classList).toContain(
+      'bandeau-synchro--ambre',
+    );
+    expect(annonce().textContent).toBe('2 écritures à synchroniser');
     poser(rouge);
-    expect(screen.getByRole('status').classList).toContain('bandeau-synchro--rouge');
+    expect(screen.getByRole('button', { name: '1 écriture à résoudre' }).classList).toContain(
+      'bandeau-synchro--rouge',
+    );
+    expect(annonce().textContent).toBe('1 écriture à résoudre');
   });
 
-  it('la pastille est toujours là : point vert à jour, icône sinon ; un toucher ouvre « /a-synchroniser »', async () => {
+  it('la pastille est toujours là : point vert à jour, icône sinon, le même texte court annoncé ; un toucher ouvre « /a-synchroniser »', async () => {
     const [etat, poser] = createSignal(ok);
     const historique = monter(() => <PastilleSynchro etat={etat} />);
-    const pastille = screen.getByRole('status');
-    expect(pastille.textContent).toBe('À jour');
+    const pastille = screen.getByRole('button', { name: 'À jour' });
     expect(pastille.querySelector('.pastille-synchro__point')).not.toBeNull();
+    expect(annonce().textContent).toBe('À jour');
     poser(rouge);
     expect(pastille.textContent).toBe('1 à résoudre');
+    expect(annonce().textContent).toBe('1 à résoudre');
     expect(pastille.querySelector('.pastille-synchro__point')).toBeNull();
     expect(pastille.querySelector('svg')).not.toBeNull();
     fireEvent.click(pastille);
@@ -61,7 +71,7 @@ describe('BandeauSynchro et PastilleSynchro', () => {
 
   it('un toucher sur le bandeau ouvre « /a-synchroniser »', async () => {
     const historique = monter(() => <BandeauSynchro etat={() => rouge} />);
-    fireEvent.click(screen.getByRole('status'));
+    fireEvent.click(screen.getByRole('button', { name: '1 écriture à résoudre' }));
     await waitFor(() => expect(historique.get()).toBe('/a-synchroniser'));
   });
 });

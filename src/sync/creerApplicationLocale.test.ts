@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Mission } from '../domain/enregistrements';
-import { uneHabilitation, uneMission, unOperaire, unVehicule } from '../domain/fabriques';
-import { creerApplicationLocale, statutSelonDate } from './creerApplicationLocale';
-import { uneIntention } from './fabriquesSync';
+import { uneHabilitation, uneMission, unOperaire, unVehicule } from '../../essai/fabriques/domaine';
+import { creerApplicationLocale } from './creerApplicationLocale';
+import { uneIntention } from '../../essai/fabriques/sync';
 import type { Intention } from './intention';
-import { magasinDeTest } from './magasinDeTest';
+import { magasinDeTest } from '../../essai/factices/magasin';
 
 const hauteur = uneHabilitation({ id: 'h-hauteur', nom: 'Travail en hauteur' });
 const aipr = uneHabilitation({ id: 'h-aipr', nom: 'AIPR' });
@@ -21,16 +21,6 @@ async function monter(missions: Mission[]) {
   await t.magasin.synchroniser();
   return { ...t, application: creerApplicationLocale(t.magasin) };
 }
-
-describe('statutSelonDate', () => {
-  it.each([
-    { date: null, statut: 'confirmee', attendu: 'en_attente' },
-    { date: '2025-03-03', statut: 'en_attente', attendu: 'programmee' },
-    { date: '2025-03-03', statut: 'confirmee', attendu: 'confirmee' },
-  ] as const)('$date, $statut → $attendu', ({ date, statut, attendu }) => {
-    expect(statutSelonDate(date, statut)).toBe(attendu);
-  });
-});
 
 describe('appliquerIntention', () => {
   const m1 = () =>

@@ -16,6 +16,7 @@ import type {
 } from '../domain/enregistrements';
 import type { Magasin } from '../domain/creerMagasin';
 import { instantIso } from '../domain/horloge';
+import { statutSelonDate } from '../domain/vocabulaires';
 import type { Intention } from './intention';
 
 export type MagasinLocal = Pick<
@@ -33,12 +34,7 @@ export type MagasinLocal = Pick<
 
 type Charge = Record<string, unknown>;
 
-export function statutSelonDate(date: TexteDate | null, statut: Statut): Statut {
-  if (date == null) return 'en_attente';
-  return statut === 'en_attente' ? 'programmee' : statut;
-}
-
-const a = (charge: Charge, cle: string) => Object.hasOwn(charge, cle);
+const porte = (charge: Charge, cle: string) => Object.hasOwn(charge, cle);
 /** « Absent » : la clé manque ou vaut null. */
 const ouNul = <T>(valeur: unknown): T | null => (valeur == null ? null : (valeur as T));
 const estTexte = (v: unknown): v is string => typeof v === 'string';
@@ -148,8 +144,8 @@ export function creerApplicationLocale(magasin: MagasinLocal) {
       trajet_minutes: ouNul<number>(c.trajet_minutes) ?? mission.trajet_minutes,
       statut: statutSelonDate(date, mission.statut),
     };
-    if (a(c, 'devis_url')) patch.devis_url = ouNul(c.devis_url);
-    if (a(c, 'contacts')) patch.contacts = c.contacts as Mission['contacts'];
+    if (porte(c, 'devis_url')) patch.devis_url = ouNul(c.devis_url);
+    if (porte(c, 'contacts')) patch.contacts = c.contacts as Mission['contacts'];
     return patch;
   }
 
@@ -157,7 +153,7 @@ export function creerApplicationLocale(magasin: MagasinLocal) {
     const c = charge as Charge;
     const patch: Partial<Mission> = {};
     if (estTexte(c.intitule)) patch.intitule = c.intitule;
-    if (a(c, 'date')) {
+    if (porte(c, 'date')) {
       patch.date = ouNul(c.date);
       patch.statut = statutSelonDate(patch.date ?? null, mission.statut);
     }
@@ -171,18 +167,18 @@ export function creerApplicationLocale(magasin: MagasinLocal) {
       'vexa_url',
       'devis_url',
     ] as const) {
-      if (a(c, cle)) (patch as Charge)[cle] = ouNul(c[cle]);
+      if (porte(c, cle)) (patch as Charge)[cle] = ouNul(c[cle]);
     }
     if (estTexte(c.priorite)) patch.priorite = c.priorite as Mission['priorite'];
     if (Array.isArray(c.contacts)) patch.contacts = c.contacts as Mission['contacts'];
     if (typeof c.trajet_minutes === 'number') patch.trajet_minutes = c.trajet_minutes;
-    if (a(c, 'lieu_mode')) {
+    if (porte(c, 'lieu_mode')) {
       patch.lieu = lieuDeCharge(c, ouNul<Lieu['mode']>(c.lieu_mode) ?? mission.lieu.mode);
     }
-    if (a(c, 'trajet_origine_mode')) {
+    if (porte(c, 'trajet_origine_mode')) {
       patch.trajet_origine = origineDeCharge(c);
     }
-    if (a(c, 'recurrence_type')) {
+    if (porte(c, 'recurrence_type')) {
       patch.recurrence =
         c.recurrence_type == null
           ? null

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { createSignal } from 'solid-js';
-import { unAvertissement, uneMission, unOperaire, unVehicule } from '../domain/fabriques';
+import { unAvertissement, uneMission, unOperaire, unVehicule } from '../../essai/fabriques/domaine';
 import { vueCharge } from '../conflicts/vueCharge';
 import { ErreurApi } from '../server/transport';
-import { refus, type Repondeur } from './apiFactice';
+import { refus, type Repondeur } from '../../essai/factices/api';
 import { creerEcritures } from './creerEcritures';
-import { magasinDeTest } from './magasinDeTest';
-import { synchroDeTest } from './synchroDeTest';
+import { magasinDeTest } from '../../essai/factices/magasin';
+import { synchroDeTest } from '../../essai/factices/synchro';
 
 async function monter(options: { horsLigne?: boolean; repondre?: Repondeur } = {}) {
   const t = magasinDeTest({

@@ -1,9 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSignal } from 'solid-js';
 import { creerSynchronisationAutoFactice } from '../platform/fake/synchronisationAutoFactice';
 import { creerEcouteSynchronisationAuto } from './creerSynchronisationAuto';
 import { creerEtatSynchro } from './creerEtatSynchro';
-import { uneIntention } from './fabriquesSync';
+import { uneIntention } from '../../essai/fabriques/sync';
 import type { EtatIntention } from './intention';
 
 // 08:30 heure de Paris (les tests tournent sous TZ=Europe/Paris).
@@ -24,6 +24,13 @@ function sources(options: {
 }
 
 describe('etatSynchro', () => {
+  // Le 5 mars 2025 à midi, heure de Paris : une synchronisation d'un autre jour le dit.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2025-03-05T12:00:00'));
+  });
+  afterEach(() => vi.useRealTimers());
+
   it.each([
     {
       cas: 'un conflit et deux en attente hors ligne : rouge d’abord',
@@ -44,6 +51,16 @@ describe('etatSynchro', () => {
         court: 'Hors ligne · 08:30',
         icone: 'hors-reseau',
       },
+    },
+    {
+      cas: 'hors ligne, synchronisé la veille au soir : le jour dans le texte long, l’heure dans le court',
+      options: { enLigne: false, derniere: '2025-03-04T20:42:00.000Z' },
+      attendu: { texte: 'Hors ligne — données du 04/03 à 21:42', court: 'Hors ligne · 21:42' },
+    },
+    {
+      cas: 'hors ligne, synchronisé juste après minuit à Paris (encore la veille en UTC)',
+      options: { enLigne: false, derniere: '2025-03-04T23:05:00.000Z' },
+      attendu: { texte: 'Hors ligne — données du 00:05' },
     },
     {
       cas: 'hors ligne, jamais synchronisé',

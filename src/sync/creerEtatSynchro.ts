@@ -1,6 +1,6 @@
 // Où en est le planning du téléphone : ce qui attend, ce qui demande une action, le réseau.
 import type { Accessor } from 'solid-js';
-import { texteHeure } from '../domain/calendrier';
+import { aujourdhui, jourMois, texteDate, texteHeure } from '../domain/calendrier';
 import type { Intention } from './intention';
 
 export type NiveauSynchro = 'ok' | 'ambre' | 'rouge';
@@ -23,7 +23,13 @@ export interface SourcesEtatSynchro {
   enLigne: Accessor<boolean>;
   derniereSynchro: Accessor<string | null>;
   erreurMagasin: Accessor<unknown>;
+  /** Intentions que l'appareil n'a pas pu garder (stockage plein). */
+  nonEnregistrees?: Accessor<number>;
+  /** La file stockée était abîmée au démarrage. */
+  fileAbimee?: Accessor<boolean>;
 }
+
+export const TEXTE_FILE_ABIMEE = 'Des écritures en attente n’ont pas pu être relues sur l’appareil';
 
 export const MESSAGE_SYNCHRO_IMPOSSIBLE_RESEAU =
   'Synchronisation impossible. Le téléphone a-t-il du réseau ?';
@@ -35,6 +41,14 @@ export function heureSynchro(instant: string | null): string | null {
   const d = new Date(instant);
   if (Number.isNaN(d.getTime())) return null;
   return texteHeure(d);
+}
+
+/** « 08:30 » le jour même ; « 23/12 à 21:42 » d'un autre jour, pour ne pas prendre hier pour aujourd'hui. */
+export function momentSynchro(instant: string | null): string | null {
+  const heure = heureSynchro(instant);
+  if (!heure) return null;
+  const jour = texteDate(new Date(instant!));
+  return jour === aujourdhui() ? heure : `${jourMois(jour)} à ${heure}`;
 }
 
 const ecritures = (n: number) => `${n} écriture${n > 1 ? 's' : ''}`;
@@ -52,7 +66,21 @@ function compter(intentions: readonly Intention[]) {
 
 export function creerEtatSynchro(sources: SourcesEtatSynchro) {
   function etatSynchro(): EtatSynchro {
+    // Une écriture que l'appareil n'a pas gardée n'est pas « à synchroniser » : elle serait perdue à la fermeture.
+    const perdues = sources.nonEnregistrees?.() ?? 0;
+    if (perdues > 0) {
+      const s = perdues > 1 ? 's' : '';
+      return {
+        niveau: 'rouge',
+        texte: `${ecritures(perdues)} non enregistrée${s} sur l’appareil (stockage plein)`,
+        court: `${perdues} non enregistrée${s}`,
+        icone: 'alerte',
+      };
+    }
     const { aResoudre, enAttente } = compter(sources.intentions());
+    if (aResoudre === 0 && sources.fileAbimee?.()) {
+      return { niveau: 'rouge', texte: TEXTE_FILE_ABIMEE, court: 'Écritures illisibles', icone: 'alerte' };
+    }
     if (aResoudre > 0) {
       return {
         niveau: 'rouge',
@@ -63,9 +91,10 @@ export function creerEtatSynchro(sources: SourcesEtatSynchro) {
     }
     if (!sources.enLigne()) {
       const heure = heureSynchro(sources.derniereSynchro());
+      const moment = momentSynchro(sources.derniereSynchro());
       return {
         niveau: 'ambre',
-        texte: heure ? `Hors ligne — données du ${heure}` : 'Hors ligne',
+        texte: moment ? `Hors ligne — données du ${moment}` : 'Hors ligne',
         court: heure ? `Hors ligne · ${heure}` : 'Hors ligne',
         icone: 'hors-reseau',
       };

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { creerPlateformeFactice, type PlateformeFactice } from '../platform/fake/plateformeFactice';
 import { creerEnLigne } from './enLigne';
 import { CLE_OUTBOX, creerOutbox } from './creerOutbox';
-import { uneIntention } from './fabriquesSync';
+import { uneIntention } from '../../essai/fabriques/sync';
 import type { Intention } from './intention';
 
 function monter(stockee?: string | Intention[]) {
@@ -48,11 +48,12 @@ describe('Outbox', () => {
   it.each([
     { cas: 'texte qui n’est pas du JSON', stocke: '{pas du json' },
     { cas: 'JSON qui n’est pas une liste', stocke: '{"a":1}' },
-  ])('$cas : file vide et prête', async ({ stocke }) => {
+  ])('$cas : file vide, prête, dite abîmée', async ({ stocke }) => {
     const { outbox } = monter(stocke);
     await outbox.initialiser();
     expect(outbox.intentions()).toEqual([]);
     expect(outbox.pret()).toBe(true);
+    expect(outbox.fileAbimee()).toBe(true);
   });
 
   it('une lecture refusée donne une file vide et prête', async () => {
@@ -90,6 +91,14 @@ describe('Outbox', () => {
     expect(stockage().map((i) => i.id)).toEqual(['ancienne', 'nouvelle']);
   });
 
+  it('une intention empilée avant toute lecture attend la file stockée, qui n’est pas écrasée', async () => {
+    const { outbox, stockage } = monter([uneIntention({ id: 'ancienne' })]);
+    await outbox.empiler(uneIntention({ id: 'nouvelle' }));
+    expect(outbox.pret()).toBe(true);
+    expect(outbox.intentions().map((i) => i.id)).toEqual(['ancienne', 'nouvelle']);
+    expect(stockage().map((i) => i.id)).toEqual(['ancienne', 'nouvelle']);
+  });
+
   it('marquer, reprendre et remplacer changent l’intention en place ; retirer l’enlève', async () => {
     const base = { intitule: 'Avant' };
     const { outbox, stockage } = monter([
@@ -120,15 +129,35 @@ describe('Outbox', () => {
     expect(outbox.enErreur()).toEqual([]);
   });
 
-  it('une écriture refusée est ignorée ; le changement suivant réécrit toute la file', async () => {
+  it('une écriture refusée : les caches tombent et la file est réécrite une fois', async () => {
+    const { plateforme, stockage } = monter();
+    let places = 0;
+    const outbox = creerOutbox({
+      preferences: plateforme.preferences,
+      faireDeLaPlace: async () => {
+        places++;
+      },
+    });
+    await outbox.initialiser();
+    plateforme.controles.echouerEcriturePreferences('prochaine');
+    await outbox.empiler(uneIntention({ id: 'a' }));
+    expect(places).toBe(1);
+    expect(stockage().map((i) => i.id)).toEqual(['a']);
+    expect(outbox.nonEnregistrees()).toBe(0);
+  });
+
+  it('une file que l’appareil ne peut pas garder se dit non enregistrée, puis repart au changement suivant', async () => {
     const { plateforme, outbox, stockage } = monter();
     await outbox.initialiser();
-    plateforme.controles.echouerEcriturePreferences();
-    await outbox.empiler(uneIntention({ id: 'a' }));
-    expect(outbox.intentions()).toHaveLength(1);
-    expect(stockage()).toBeNull();
+    plateforme.controles.echouerEcriturePreferences('toujours');
     await outbox.empiler(uneIntention({ id: 'b' }));
-    expect(stockage().map((i) => i.id)).toEqual(['a', 'b']);
+    expect(outbox.intentions().map((i) => i.id)).toEqual(['b']);
+    expect(outbox.nonEnregistrees()).toBe(1);
+    expect(stockage()).toBeNull();
+    plateforme.controles.echouerEcriturePreferences('jamais');
+    await outbox.empiler(uneIntention({ id: 'c' }));
+    expect(stockage().map((i) => i.id)).toEqual(['b', 'c']);
+    expect(outbox.nonEnregistrees()).toBe(0);
   });
 });
 

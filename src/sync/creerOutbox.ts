@@ -1,20 +1,30 @@
 // La file persistante des écritures en attente : réécrite entière après chaque changement.
 import { createSignal, untrack, type Accessor } from 'solid-js';
 import { instantIso } from '../domain/horloge';
+import { creerEcrivain } from '../platform/ecrivain';
 import type { Preferences } from '../platform/types';
-import { estIntentionStockee, type EtatIntention, type Intention, type VersionVue } from './intention';
+import type { EtatIntention, Intention, VersionVue } from './intention';
+import { lireFileStockee } from './lectureFile';
 
 export const CLE_OUTBOX = 'quovanto.outbox.v1';
+
+export const cleFileIllisible = (instant: string) => `quovanto.outbox.illisible.${instant}`;
 
 export interface DependancesOutbox {
   preferences: Preferences;
   /** Instant ISO du moment ; celui de l'horloge commune par défaut. */
   maintenant?: () => string;
+  /** Libère le stockage partagé (caches) quand la file n'y tient plus : la file passe avant. */
+  faireDeLaPlace?: () => Promise<void>;
 }
 
 export interface Outbox {
   intentions: Accessor<Intention[]>;
   pret: Accessor<boolean>;
+  /** La file stockée était abîmée : des écritures n'ont pas pu être relues (texte brut gardé à part). */
+  fileAbimee: Accessor<boolean>;
+  /** Intentions en mémoire que l'appareil n'a pas pu garder (stockage plein) ; 0 quand tout est gardé. */
+  nonEnregistrees: Accessor<number>;
   initialiser(): Promise<void>;
   empiler(intention: Intention): Promise<Intention>;
   empilerLot(intentions: Intention[]): Promise<Intention[]>;
@@ -25,34 +35,26 @@ export interface Outbox {
   enAttente(): Intention[];
   enErreur(): Intention[];
   enConflit(): Intention[];
+  /** Réessaie d'écrire la file quand la dernière écriture a échoué. */
+  enregistrer(): Promise<void>;
   /** Se résout quand les écritures déjà demandées sont faites. */
   ecrituresTerminees(): Promise<void>;
 }
 
-/** Texte stocké → file ; illisible → vide. Un envoi interrompu par l'arrêt de l'application repart. */
-export function lireFileStockee(texte: string | null): Intention[] {
-  if (texte == null) return [];
-  let brut: unknown;
-  try {
-    brut = JSON.parse(texte);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(brut)) return [];
-  return brut
-    .filter(estIntentionStockee)
-    .map((i) => (i.etat === 'en_cours' ? { ...i, etat: 'en_attente' as const } : i));
-}
+export { lireFileStockee } from './lectureFile';
 
 export function creerOutbox(dependances: DependancesOutbox): Outbox {
   const { preferences } = dependances;
   const maintenant = dependances.maintenant ?? instantIso;
   const [intentions, poserIntentions] = createSignal<Intention[]>([]);
   const [pret, poserPret] = createSignal(false);
+  const [fileAbimee, poserFileAbimee] = createSignal(false);
+  // Ce que le stockage tient : les identifiants de la dernière file écrite, et si la dernière écriture a pris.
+  const [gardee, poserGardee] = createSignal<{ ok: boolean; ids: ReadonlySet<string> }>({
+    ok: true,
+    ids: new Set(),
+  });
 
-  // Les écritures partent dans l'ordre ; avant la lecture de la file stockée, elles l'attendent
-  // pour ne jamais l'écraser.
-  let fileEcritures: Promise<void> = Promise.resolve();
   let chargement: Promise<void> | null = null;
 
   const liste = () => untrack(intentions);
@@ -72,20 +74,26 @@ export function creerOutbox(dependances: DependancesOutbox): Outbox {
     return `[${morceaux.join(',')}]`;
   }
 
-  // Le texte est pris au moment d'écrire : une écriture pas encore partie emporte aussi
-  // les changements faits depuis, toujours la file entière la plus récente.
-  let prochaine: Promise<void> | null = null;
+  // La file passe avant les caches : un refus les fait tomber, puis on réessaie une fois.
+  const faireDeLaPlace = dependances.faireDeLaPlace;
+  // Avant la lecture de la file stockée, les écritures l'attendent pour ne jamais l'écraser.
+  let ecrites: Intention[] = [];
+  const ecrivain = creerEcrivain(preferences, CLE_OUTBOX, {
+    avantPremiere: () => initialiser(),
+    avantNouvelEssai: faireDeLaPlace,
+    // La file en mémoire fait foi ; en échec, le prochain changement ou la prochaine passe réessaie.
+    surIssue: (ok) =>
+      poserGardee((avant) => (ok ? { ok, ids: new Set(ecrites.map((i) => i.id)) } : { ok, ids: avant.ids })),
+  });
+
+  // Le texte est pris au moment d'écrire : toujours la file entière la plus récente.
   function ecrire(): Promise<void> {
-    if (prochaine) return prochaine;
-    const ecriture = fileEcritures.then(() => {
-      prochaine = null;
-      return preferences.ecrire(CLE_OUTBOX, texteFile()).catch(() => {
-        // la file en mémoire fait foi ; le prochain changement réécrira tout
-      });
-    });
-    prochaine = ecriture;
-    fileEcritures = ecriture;
-    return ecriture;
+    return ecrivain
+      .ecrire(() => {
+        ecrites = liste();
+        return texteFile();
+      })
+      .then(() => undefined);
   }
 
   function changer(calcul: (actuelle: Intention[]) => Intention[]): Promise<void> {
@@ -94,26 +102,38 @@ export function creerOutbox(dependances: DependancesOutbox): Outbox {
   }
 
   async function lire(): Promise<void> {
-    let stockees: Intention[] = [];
+    let texte: string | null = null;
     try {
-      stockees = lireFileStockee(await preferences.lire(CLE_OUTBOX));
+      texte = await preferences.lire(CLE_OUTBOX);
     } catch {
-      stockees = [];
+      texte = null;
     }
-    // Ce qui a été empilé pendant la lecture vient après la file stockée, dans son ordre.
+    const lue = lireFileStockee(texte);
+    if (lue.abimee && texte !== null) {
+      // Le texte abîmé reste lisible à part avant que la première écriture ne le remplace.
+      await creerEcrivain(preferences, cleFileIllisible(maintenant()), {
+        avantNouvelEssai: faireDeLaPlace,
+      }).ecrire(texte);
+    }
+    // Ce qui a été empilé avant ou pendant la lecture vient après la file stockée, dans son ordre.
     const ajoutees = liste();
-    const dejaLa = new Set(stockees.map((i) => i.id));
-    poserIntentions([...stockees, ...ajoutees.filter((i) => !dejaLa.has(i.id))]);
+    const dejaLa = new Set(lue.intentions.map((i) => i.id));
+    poserGardee({ ok: true, ids: dejaLa });
+    poserIntentions([...lue.intentions, ...ajoutees.filter((i) => !dejaLa.has(i.id))]);
+    poserFileAbimee(lue.abimee);
     poserPret(true);
   }
 
   function initialiser(): Promise<void> {
-    if (!chargement) {
-      chargement = lire();
-      fileEcritures = chargement;
-    }
+    chargement ??= lire();
     return chargement;
   }
+
+  const nonEnregistrees = () => {
+    const { ok, ids } = gardee();
+    if (ok) return 0;
+    return intentions().filter((i) => !ids.has(i.id)).length;
+  };
 
   function tamponner(intention: Intention, creeeLe: string): Intention {
     return { ...intention, creee_le: creeeLe, etat: 'en_attente', motif: null, serveur: null };
@@ -141,6 +161,8 @@ export function creerOutbox(dependances: DependancesOutbox): Outbox {
   return {
     intentions,
     pret,
+    fileAbimee,
+    nonEnregistrees,
     initialiser,
     empiler,
     empilerLot,
@@ -166,6 +188,10 @@ export function creerOutbox(dependances: DependancesOutbox): Outbox {
     enAttente: dans('en_attente'),
     enErreur: dans('erreur'),
     enConflit: dans('conflit'),
-    ecrituresTerminees: () => fileEcritures,
+    enregistrer: () => (untrack(gardee).ok ? ecrivain.termine() : ecrire()),
+    async ecrituresTerminees() {
+      await chargement;
+      await ecrivain.termine();
+    },
   };
 }

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { uneMission, unOperaire } from '../domain/fabriques';
-import { refus, sansReseau, type Repondeur } from './apiFactice';
+import { uneMission, unOperaire } from '../../essai/fabriques/domaine';
+import { refus, sansReseau, type Repondeur } from '../../essai/factices/api';
 import { creerSynchroniseur, jetonVersion, MOTIF_BLOQUE, versionDeReponse } from './creerSynchroniseur';
-import { uneIntention } from './fabriquesSync';
+import { uneIntention } from '../../essai/fabriques/sync';
 import type { Intention } from './intention';
-import { magasinDeTest } from './magasinDeTest';
-import { synchroDeTest } from './synchroDeTest';
+import { magasinDeTest } from '../../essai/factices/magasin';
+import { synchroDeTest } from '../../essai/factices/synchro';
 import { CLE_OUTBOX, creerOutbox } from './creerOutbox';
 
 async function monter(file: Intention[], repondre?: Repondeur) {
@@ -238,16 +238,14 @@ describe('passes', () => {
 
   it('un échec dans la passe libère les demandes jointes et atteint celle qui l’a lancée', async () => {
     const t = await monter([statut('a', 'm1')]);
-    const enLot = t.magasin.enLot;
-    t.magasin.enLot = () => {
-      throw new Error('réapplication impossible');
-    };
+    const synchroniser = t.magasin.synchroniser;
+    t.magasin.synchroniser = () => Promise.reject(new Error('rechargement impossible'));
     const premiere = t.synchro.synchroniser();
     const jointe = t.synchro.synchroniser();
-    await expect(premiere).rejects.toThrow('réapplication impossible');
+    await expect(premiere).rejects.toThrow('rechargement impossible');
     await expect(jointe).resolves.toBeUndefined();
     expect(t.synchro.enCours()).toBe(false);
-    t.magasin.enLot = enLot;
+    t.magasin.synchroniser = synchroniser;
   });
 
   it('une passe demandée avant la lecture de la file l’attend, puis rejoue la file lue', async () => {

@@ -5,11 +5,18 @@ import type { ChargeMission, Identifiant, Mission, Statut } from '../domain/enre
 import type { Magasin } from '../domain/creerMagasin';
 import type { CycleVie, Reseau } from '../platform/types';
 import type { Api } from '../server/api/creerApi';
-import { ErreurApi } from '../server/transport';
-import type { Intention, TypeIntention, VersionVue } from './intention';
+import { estTypeIntention, type Intention, type TypeIntention, type VersionVue } from './intention';
+import {
+  issueEnvoi,
+  TypeInconnu,
+  versionDeReponse,
+  type IssueEnvoi,
+  type ReponseEnvoi,
+  type Version,
+} from './politiqueEnvoi';
 import type { Outbox } from './creerOutbox';
 
-export type Version = number | string;
+export { TypeInconnu, versionDeReponse, type IssueEnvoi, type Version } from './politiqueEnvoi';
 
 export type ApiEcritures = Pick<
   Api,
@@ -29,8 +36,8 @@ export type ApiEcritures = Pick<
 >;
 
 export interface DependancesSynchroniseur {
-  outbox: Pick<Outbox, 'intentions' | 'retirer' | 'marquer'>;
-  magasin: Pick<Magasin, 'mission' | 'synchroniser' | 'enLot'>;
+  outbox: Pick<Outbox, 'intentions' | 'retirer' | 'marquer' | 'enregistrer'>;
+  magasin: Pick<Magasin, 'mission' | 'synchroniser' | 'enLot' | 'erreur' | 'superposer'>;
   appliquerIntention: (intention: Intention) => void;
   api: ApiEcritures;
   reseau: Pick<Reseau, 'surChangement'>;
@@ -38,12 +45,6 @@ export interface DependancesSynchroniseur {
   /** Lecture de la file stockée : une passe l'attend, pour ne rien rejouer ni réappliquer à moitié. */
   fileLue?: () => Promise<void>;
 }
-
-export type IssueEnvoi =
-  | { issue: 'succes'; version: Version | undefined }
-  | { issue: 'conflit'; motif: string; serveur: unknown }
-  | { issue: 'erreur'; motif: string }
-  | { issue: 'arret' };
 
 export const MOTIF_BLOQUE = (motif: string) =>
   `En attente d'une action précédente sur cette mission (${motif})`;
@@ -55,13 +56,6 @@ export function jetonVersion(mission: Pick<Mission, 'version' | 'mis_a_jour_le'>
   return typeof mission.mis_a_jour_le === 'string' ? mission.mis_a_jour_le : undefined;
 }
 
-export function versionDeReponse(reponse: unknown): Version | undefined {
-  if (typeof reponse !== 'object' || reponse === null) return undefined;
-  const { version, mis_a_jour_le } = reponse as Record<string, unknown>;
-  if (typeof version === 'number') return version;
-  return typeof mis_a_jour_le === 'string' ? mis_a_jour_le : undefined;
-}
-
 /**
  * La plus récente de deux versions connues : les compteurs et les instants ISO se comparent
  * chacun dans leur genre ; de genres différents, la première l'emporte.
@@ -71,8 +65,6 @@ export function plusRecente(a: Version | undefined, b: Version | undefined): Ver
   if (b === undefined || typeof a !== typeof b) return a;
   return b > a ? b : a;
 }
-
-const estDonneeConflit = (v: unknown) => typeof v === 'object' && v !== null;
 
 interface Bloqueur {
   genre: 'conflit' | 'erreur';
@@ -98,76 +90,68 @@ export function creerSynchroniseur(dependances: DependancesSynchroniseur) {
     return plusRecente(mission ? jetonVersion(mission) : undefined, reperesVersion.get(id));
   }
 
+  type Envoyeur = (
+    cible: string,
+    c: Record<string, unknown>,
+    version: Version | undefined,
+  ) => Promise<unknown>;
+  const sansVersion = (envoi: Promise<unknown>) => envoi.then(() => undefined);
+
+  // Une table sur tous les types : un type sans envoyeur ne compile pas.
+  const envoyeurs: { [T in TypeIntention]: Envoyeur } = {
+    creer: (cible, c) => api.creerMission(c as ChargeMission, cible),
+    modifier: (cible, c, v) => api.modifierMission(cible, c as ChargeMission, v),
+    'modifier-partiel': (cible, c, v) => api.modifierMissionPartiel(cible, c as ChargeMission, v),
+    statut: (cible, c, v) => api.changerStatutMission(cible, c.statut as Statut, v),
+    date: (cible, c, v) => api.changerDateMission(cible, (c.date as string | null) ?? null, v),
+    'temps-passe': (cible, c, v) =>
+      api.changerTempsPasse(cible, (c.temps_passe_minutes as number | null) ?? null, v),
+    habilitations: (cible, c, v) =>
+      api.definirHabilitationsRequises(cible, (c.habilitation_ids as string[]) ?? [], v),
+    supprimer: (cible, _c, v) => sansVersion(api.supprimerMission(cible, v)),
+    'affecter-operaire': (cible, c) => sansVersion(api.affecterOperaire(cible, c.operaire_id as string)),
+    'retirer-operaire': (cible, c) => sansVersion(api.retirerOperaire(cible, c.operaire_id as string)),
+    'affecter-vehicule': (cible, c) => sansVersion(api.affecterVehicule(cible, c.vehicule_id as string)),
+    'retirer-vehicule': (cible, c) => sansVersion(api.retirerVehicule(cible, c.vehicule_id as string)),
+    notes: (cible, c, v) => api.enregistrerNotesJour(cible, (c.notes as string | null) ?? null, v),
+  };
+
+  /** Corps de la réponse. Un type que cette version ne connaît pas n'est jamais envoyé. */
+  async function envoyer(
+    type: TypeIntention,
+    cible: string,
+    charge: Record<string, unknown>,
+    version: Version | undefined,
+  ): Promise<unknown> {
+    if (!estTypeIntention(type)) throw new TypeInconnu(type);
+    return envoyeurs[type](cible, charge, version);
+  }
+
   async function envoyerIntention(
     type: TypeIntention,
     cible: string,
     charge: Record<string, unknown>,
     versionVue: VersionVue | undefined,
   ): Promise<Version | undefined> {
-    const version = versionVue ?? undefined;
-    const c = charge;
-    switch (type) {
-      case 'creer':
-        return versionDeReponse(await api.creerMission(c as ChargeMission, cible));
-      case 'modifier':
-        return versionDeReponse(await api.modifierMission(cible, c as ChargeMission, version));
-      case 'modifier-partiel':
-        return versionDeReponse(await api.modifierMissionPartiel(cible, c as ChargeMission, version));
-      case 'statut':
-        return versionDeReponse(await api.changerStatutMission(cible, c.statut as Statut, version));
-      case 'date':
-        return versionDeReponse(
-          await api.changerDateMission(cible, (c.date as string | null) ?? null, version),
-        );
-      case 'temps-passe':
-        return versionDeReponse(
-          await api.changerTempsPasse(cible, (c.temps_passe_minutes as number | null) ?? null, version),
-        );
-      case 'habilitations':
-        return versionDeReponse(
-          await api.definirHabilitationsRequises(cible, (c.habilitation_ids as string[]) ?? [], version),
-        );
-      case 'supprimer':
-        await api.supprimerMission(cible, version);
-        return undefined;
-      case 'affecter-operaire':
-        await api.affecterOperaire(cible, c.operaire_id as string);
-        return undefined;
-      case 'retirer-operaire':
-        await api.retirerOperaire(cible, c.operaire_id as string);
-        return undefined;
-      case 'affecter-vehicule':
-        await api.affecterVehicule(cible, c.vehicule_id as string);
-        return undefined;
-      case 'retirer-vehicule':
-        await api.retirerVehicule(cible, c.vehicule_id as string);
-        return undefined;
-      case 'notes':
-        return versionDeReponse(
-          await api.enregistrerNotesJour(cible, (c.notes as string | null) ?? null, version),
-        );
-      default:
-        return undefined;
-    }
+    return versionDeReponse(await envoyer(type, cible, charge, versionVue ?? undefined));
   }
 
   async function tenterEnvoi(intention: Intention, version: Version | undefined): Promise<IssueEnvoi> {
-    try {
-      const rendue = await envoyerIntention(intention.type, intention.cible, intention.charge, version);
-      outbox.retirer(intention.id);
-      return { issue: 'succes', version: rendue };
-    } catch (erreur) {
-      if (!(erreur instanceof ErreurApi)) return { issue: 'arret' };
-      if (erreur.status === 409 && estDonneeConflit(erreur.donnees)) {
-        outbox.marquer(intention.id, 'conflit', erreur.message, erreur.donnees);
-        return { issue: 'conflit', motif: erreur.message, serveur: erreur.donnees };
-      }
-      if (erreur.status === 404 || erreur.status === 409 || erreur.status === 422) {
-        outbox.marquer(intention.id, 'erreur', erreur.message);
-        return { issue: 'erreur', motif: erreur.message };
-      }
-      return { issue: 'arret' };
-    }
+    const reponse: ReponseEnvoi = await envoyer(
+      intention.type,
+      intention.cible,
+      intention.charge,
+      version,
+    ).then(
+      (corps) => ({ acceptee: true, corps }),
+      (echec: unknown) => ({ acceptee: false, echec }),
+    );
+    const resultat = issueEnvoi(reponse);
+    if (resultat.issue === 'succes') outbox.retirer(intention.id);
+    else if (resultat.issue === 'conflit') {
+      outbox.marquer(intention.id, 'conflit', resultat.motif, resultat.serveur);
+    } else if (resultat.issue === 'erreur') outbox.marquer(intention.id, 'erreur', resultat.motif);
+    return resultat;
   }
 
   async function rejouer(): Promise<void> {
@@ -227,6 +211,8 @@ export function creerSynchroniseur(dependances: DependancesSynchroniseur) {
     });
   }
 
+  magasin.superposer(reappliquer);
+
   let passe: Promise<void> | null = null;
   let autreCycle = false;
 
@@ -234,14 +220,17 @@ export function creerSynchroniseur(dependances: DependancesSynchroniseur) {
     poserEnCours(true);
     try {
       await dependances.fileLue?.().catch(() => {});
+      // Une file que l'appareil n'a pas pu garder est réécrite à chaque passe.
+      await outbox.enregistrer();
       do {
         autreCycle = false;
         try {
           await rejouer();
         } finally {
-          // Même après un échec, l'écran doit montrer le serveur et ce qui reste en file.
+          // Même après un échec, l'écran doit montrer le serveur et ce qui reste en file ;
+          // un chargement réussi a déjà réappliqué la file dans son propre lot.
           await magasin.synchroniser();
-          reappliquer();
+          if (magasin.erreur()) reappliquer();
         }
       } while (autreCycle);
     } finally {
@@ -268,6 +257,8 @@ export function creerSynchroniseur(dependances: DependancesSynchroniseur) {
   function initialiserDeclencheurs(): void {
     if (declencheursInstalles) return;
     declencheursInstalles = true;
+    // Un chargement fini avant la lecture de la file l'a montré sans elle.
+    void dependances.fileLue?.().then(reappliquer, () => {});
     try {
       dependances.reseau.surChangement((connecte) => {
         if (connecte) void synchroniser().catch(() => {});

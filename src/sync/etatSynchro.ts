@@ -11,6 +11,8 @@ const sources = creerEtatSynchro({
   enLigne,
   derniereSynchro: Magasin.derniereSynchro,
   erreurMagasin: Magasin.erreur,
+  nonEnregistrees: Outbox.nonEnregistrees,
+  fileAbimee: Outbox.fileAbimee,
 });
 
 /** Recalculé quand la file, le réseau ou la dernière synchronisation changent. */

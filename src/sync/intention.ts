@@ -19,6 +19,9 @@ export const typesIntention = [
 
 export type TypeIntention = (typeof typesIntention)[number];
 
+export const estTypeIntention = (v: unknown): v is TypeIntention =>
+  (typesIntention as readonly unknown[]).includes(v);
+
 const etats = ['en_attente', 'en_cours', 'conflit', 'erreur'] as const;
 
 export type EtatIntention = (typeof etats)[number];
@@ -56,7 +59,7 @@ export const typesAvecBase: ReadonlySet<TypeIntention> = new Set<TypeIntention>(
 const estObjet = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
-/** Un enregistrement stocké sans les champs dont la file a besoin pour le rejouer est écarté. */
+/** Les champs sans lesquels la file ne peut ni montrer ni rejouer un enregistrement ; le type se vérifie à part. */
 export function estIntentionStockee(v: unknown): v is Intention {
   return (
     estObjet(v) &&

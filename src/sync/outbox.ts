@@ -1,3 +1,4 @@
+import { Magasin } from '../domain/magasin';
 import { plateforme } from '../platform';
 import { creerOutbox, type Outbox as InterfaceOutbox } from './creerOutbox';
 
@@ -5,4 +6,7 @@ export * from './creerOutbox';
 
 export type Outbox = InterfaceOutbox;
 
-export const Outbox: Outbox = creerOutbox({ preferences: plateforme.preferences });
+export const Outbox: Outbox = creerOutbox({
+  preferences: plateforme.preferences,
+  faireDeLaPlace: () => Magasin.abandonnerCache(),
+});

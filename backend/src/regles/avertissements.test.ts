@@ -7,7 +7,7 @@ import {
   uneMission,
   unOperaire,
   unVehicule,
-} from '../../tests/outils.ts';
+} from '../../../essai/serveur/outils.ts';
 import type { Mission } from '../types.ts';
 import { calculerAvertissements, type ContexteJour } from './avertissements.ts';
 

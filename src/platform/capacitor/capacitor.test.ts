@@ -4,6 +4,7 @@ import { estDelaiNatif } from '../../server/transport';
 import { ErreurDelaiNatif } from '../erreurs';
 import { creerCycleVieCapacitor, type PluginApp } from './cycleVieCapacitor';
 import { abonnementPlugin } from './ecouteurs';
+import { creerFichiersCapacitor, type PluginFichiers } from './fichiersCapacitor';
 import { creerHttpNatifCapacitor } from './httpNatifCapacitor';
 import { creerReseauCapacitor, type PluginReseau } from './reseauCapacitor';
 import { creerCoffreCapacitor, creerPreferencesCapacitor } from './stockageCapacitor';
@@ -262,5 +263,35 @@ describe('client HTTP natif', () => {
     } else {
       expect(recue).toBe(echec);
     }
+  });
+});
+
+describe('fichiers du cache sur le téléphone', () => {
+  it('télécharge dans le dossier de cache avec la progression, relaie les événements puis se désabonne', async () => {
+    const plugin = unPlugin();
+    const appels: unknown[] = [];
+    const fichiers = creerFichiersCapacitor({
+      ...plugin,
+      deleteFile: async (o) => void appels.push(['supprimer', o]),
+      downloadFile: async (o) => void appels.push(['telecharger', o]),
+      getUri: async ({ path }) => ({ uri: `file:///data/cache/${path}` }),
+    } as PluginFichiers);
+    const recus: unknown[] = [];
+    const arreter = await fichiers.surProgression((p) => recus.push(p));
+    plugin.declencher('progress', { url: 'x', bytes: 50, contentLength: 200 });
+    await fichiers.supprimer('paquet.apk');
+    await fichiers.telecharger('https://exemple.fr/p.apk', 'paquet.apk');
+    expect(await fichiers.adresse('paquet.apk')).toBe('file:///data/cache/paquet.apk');
+    arreter();
+    await tour();
+    expect(plugin.nombre('progress')).toBe(0);
+    expect(recus).toEqual([{ octets: 50, total: 200 }]);
+    expect(appels).toEqual([
+      ['supprimer', { path: 'paquet.apk', directory: 'CACHE' }],
+      [
+        'telecharger',
+        { url: 'https://exemple.fr/p.apk', path: 'paquet.apk', directory: 'CACHE', progress: true },
+      ],
+    ]);
   });
 });

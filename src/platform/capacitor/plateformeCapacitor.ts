@@ -3,6 +3,7 @@ import { App } from '@capacitor/app';
 import { Clipboard } from '@capacitor/clipboard';
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
+import { Filesystem } from '@capacitor/filesystem';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { StatusBar, Style } from '@capacitor/status-bar';
@@ -11,6 +12,7 @@ import { creerStockageRapideWeb } from '../web/stockageWeb';
 import { creerZoneVisibleWeb } from '../web/zoneVisibleWeb';
 import { creerCycleVieCapacitor } from './cycleVieCapacitor';
 import { creerGeolocalisationCapacitor } from './geolocalisationCapacitor';
+import { creerFichiersCapacitor } from './fichiersCapacitor';
 import { creerHttpNatifCapacitor } from './httpNatifCapacitor';
 import { creerReseauCapacitor } from './reseauCapacitor';
 import { creerCoffreCapacitor, creerPreferencesCapacitor } from './stockageCapacitor';
@@ -35,6 +37,9 @@ export function creerPlateformeCapacitor(): Plateforme {
     zoneVisible: creerZoneVisibleWeb(),
     pressePapiers: { ecrireTexte: (texte) => Clipboard.write({ string: texte }) },
     geolocalisation: creerGeolocalisationCapacitor(Geolocation),
+    fichiers: creerFichiersCapacitor(Filesystem),
+    // La WebView confie au système toute adresse hors de l'application : le navigateur s'ouvre.
+    ouvrirExterieur: (adresse) => void globalThis.window?.open(adresse, '_blank'),
     httpNatif: creerHttpNatifCapacitor(CapacitorHttp),
   };
 }

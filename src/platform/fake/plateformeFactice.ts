@@ -11,6 +11,7 @@ import type {
   EvenementRetour,
   InfosApplication,
   Plateforme,
+  ProgressionTelechargement,
   Preferences,
   ReponseNative,
   RequeteNative,
@@ -36,7 +37,16 @@ export interface OptionsPlateformeFactice {
   httpNatif?: RepondeurNatif;
 }
 
-export type EvenementFactice = 'reseau' | 'retour' | 'premierPlan' | 'zoneVisible';
+export type EvenementFactice = 'reseau' | 'retour' | 'premierPlan' | 'zoneVisible' | 'progression';
+
+/** Un téléchargement en cours, que le test fait avancer puis finir. */
+export interface TelechargementFactice {
+  readonly adresse: string;
+  readonly nom: string;
+  progresser(octets: number, total: number): void;
+  terminer(): void;
+  echouer(): void;
+}
 
 export interface ControlesFactices {
   /** Contenu vivant des stockages : on peut le lire, le remplir ou le vider. */
@@ -70,6 +80,12 @@ export interface ControlesFactices {
   suspendrePosition(): () => void;
   readonly demandesPermissionsPosition: number;
   readonly demandesPosition: OptionsPosition[];
+  /** Fichiers présents dans le dossier de cache, par nom, avec l'adresse téléchargée. */
+  readonly fichiersCache: Map<string, string>;
+  /** Téléchargements demandés, du plus ancien au plus récent. */
+  readonly telechargements: TelechargementFactice[];
+  /** Adresses ouvertes hors de l'application. */
+  readonly ouvertures: string[];
   /** Abonnés encore actifs, pour vérifier qu'un module se désabonne. */
   abonnes(evenement: EvenementFactice): number;
 }
@@ -132,6 +148,10 @@ export function creerPlateformeFactice(options: OptionsPlateformeFactice = {}): 
   const abonnesRetour = new Abonnes<EvenementRetour>();
   const abonnesPremierPlan = new Abonnes<void>();
   const abonnesZone = new Abonnes<void>();
+  const abonnesProgression = new Abonnes<ProgressionTelechargement>();
+  const fichiersCache = new Map<string, string>();
+  const telechargements: TelechargementFactice[] = [];
+  const ouvertures: string[] = [];
 
   const consommer = (mode: ModeEchec): [echoue: boolean, suivant: ModeEchec] =>
     mode === 'prochaine' ? [true, 'jamais'] : [mode === 'toujours', mode];
@@ -239,12 +259,16 @@ export function creerPlateformeFactice(options: OptionsPlateformeFactice = {}): 
       return demandesPermissionsPosition;
     },
     demandesPosition,
+    fichiersCache,
+    telechargements,
+    ouvertures,
     abonnes(evenement) {
       const parEvenement = {
         reseau: abonnesReseau,
         retour: abonnesRetour,
         premierPlan: abonnesPremierPlan,
         zoneVisible: abonnesZone,
+        progression: abonnesProgression,
       };
       return parEvenement[evenement].nombre;
     },
@@ -323,6 +347,30 @@ export function creerPlateformeFactice(options: OptionsPlateformeFactice = {}): 
         copies.push(texte);
       },
     },
+    fichiers: {
+      async supprimer(nom) {
+        if (!fichiersCache.delete(nom)) throw new Error(`Fichier absent : ${nom} (simulation)`);
+      },
+      telecharger: (adresse, nom) =>
+        new Promise<void>((resoudre, rejeter) => {
+          telechargements.push({
+            adresse,
+            nom,
+            progresser: (octets, total) => abonnesProgression.prevenir({ octets, total }),
+            terminer: () => {
+              fichiersCache.set(nom, adresse);
+              resoudre();
+            },
+            echouer: () => rejeter(new Error('Téléchargement interrompu (simulation)')),
+          });
+        }),
+      surProgression: async (rappel) => abonnesProgression.ajouter(rappel),
+      async adresse(nom) {
+        if (!fichiersCache.has(nom)) throw new Error(`Fichier absent : ${nom} (simulation)`);
+        return `file:///cache/${nom}`;
+      },
+    },
+    ouvrirExterieur: (adresse) => void ouvertures.push(adresse),
     httpNatif: options.httpNatif
       ? {
           async envoyer(requete) {

@@ -6,6 +6,7 @@ import { creerPreferencesWeb, creerStockageRapideWeb } from './stockageWeb';
 import { creerZoneVisibleWeb } from './zoneVisibleWeb';
 import { creerPressePapiersWeb } from './pressePapiersWeb';
 import { creerGeolocalisationWeb } from './geolocalisationWeb';
+import { creerFichiersWeb } from './fichiersWeb';
 
 /** Un navigateur sous Android (aperçu sur téléphone) ouvre lui aussi les adresses « geo: ». */
 export function estSystemeAndroid(agent: string | undefined): boolean {
@@ -25,6 +26,8 @@ export function creerPlateformeWeb(): Plateforme {
     zoneVisible: creerZoneVisibleWeb(),
     pressePapiers: creerPressePapiersWeb(() => globalThis.navigator),
     geolocalisation: creerGeolocalisationWeb(() => globalThis.navigator),
+    fichiers: creerFichiersWeb(),
+    ouvrirExterieur: (adresse) => void globalThis.window?.open(adresse, '_blank', 'noopener'),
     httpNatif: null,
   };
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ChargeMission } from '../../domain/enregistrements';
 import { ErreurApi, type ClientApi, type OptionsAppel } from '../creerClientApi';
-import { unProfil } from '../fabriquesServeur';
+import { unProfil } from '../../../essai/fabriques/serveur';
 import { creerApi, type Api } from './creerApi';
 import { MAX_PROPOSITIONS, type PropositionSimulation } from './lectures';
 
