@@ -161,11 +161,11 @@ test.describe('écritures refusées : écran « À synchroniser » et feuille de
     await synchroniser(page);
     await page.goto('/profil');
     await attendreCadre(page);
-    await page.getByRole('status').filter({ hasText: '1 écriture à résoudre' }).click();
+    await page.getByRole('button', { name: '1 écriture à résoudre' }).click();
     await expect(page).toHaveURL(/\/a-synchroniser$/);
     await expect(page.getByText('1 écriture à synchroniser')).toBeVisible();
 
-    await page.getByRole('button', { name: 'Résoudre' }).click();
+    await page.getByRole('button', { name: 'Résoudre', exact: true }).click();
     const feuille = page.getByRole('dialog', { name: 'Mission modifiée entre-temps' });
     await expect(feuille.getByText('Vos modifications · 1')).toBeVisible();
     await expect(feuille.locator('.feuille-resolution__bloc').nth(0)).toContainText('Notes');
@@ -199,11 +199,11 @@ test.describe('écritures refusées : écran « À synchroniser » et feuille de
 
     await page.goto('/a-synchroniser');
     await attendreCadre(page);
-    await expect(page.getByRole('button', { name: 'Résoudre' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Résoudre', exact: true })).toBeVisible();
     expect(await gravesAxe(page)).toEqual([]);
     await capturerAuxDeuxTailles(page, 'a-synchroniser-conflit');
 
-    await page.getByRole('button', { name: 'Résoudre' }).click();
+    await page.getByRole('button', { name: 'Résoudre', exact: true }).click();
     const feuille = page.getByRole('dialog', { name: 'Mission modifiée entre-temps' });
     await expect(feuille.getByText('Modifié des deux côtés · 1')).toBeVisible();
     await expect(feuille.getByRole('note')).toHaveText(
@@ -239,9 +239,9 @@ test.describe('écritures refusées : écran « À synchroniser » et feuille de
 
     await page.goto('/');
     await attendreCadre(page);
-    await page.getByRole('status').filter({ hasText: '2 à résoudre' }).click();
+    await page.getByRole('button', { name: '2 à résoudre' }).click();
     await expect(page).toHaveURL(/\/a-synchroniser$/);
-    await page.getByRole('button', { name: 'Résoudre' }).first().click();
+    await page.getByRole('button', { name: 'Résoudre', exact: true }).first().click();
     const feuille = page.getByRole('dialog');
     const interrupteur = feuille.getByRole('switch', { name: 'Appliquer à tout (2 conflits)' });
     await interrupteur.click();

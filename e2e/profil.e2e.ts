@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
+import paquet from '../package.json' with { type: 'json' };
 import { attendreCadre, capturer, jetonAdmin, seConnecterAdmin } from './outils';
 import { presserRetourTelephone } from './outilsMission';
 
@@ -58,7 +59,7 @@ test.describe('profil', () => {
     await expect(page.getByText(/La consultation du planning est libre/)).toBeVisible();
     await expect(page.getByRole('button', { name: 'Déconnexion' })).toHaveCount(0);
     // Sur ordinateur, pas de bloc de mise à jour ; la version vient de la construction.
-    await expect(page.getByText('Orvik Quovanto · Android · v0.0.0')).toBeVisible();
+    await expect(page.getByText(`Orvik Quovanto · Android · v${paquet.version}`)).toBeVisible();
     await expect(page.getByRole('button', { name: 'Vérifier les mises à jour' })).toHaveCount(0);
     expect(await violationsGraves(page)).toEqual([]);
     await capturerLargeurs(page, 'profil-visiteur');

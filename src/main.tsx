@@ -13,31 +13,19 @@ import { BarreOnglets } from './frame/BarreOnglets';
 import { ecransVides, tableRoutes } from './frame/routes';
 import { Session } from './server/session';
 import { Magasin } from './domain/magasin';
-import { creerVueJour } from './planning/VueJour';
-import type { BranchementsSynchro } from './planning/sources';
+import { VueJour } from './planning/vueJourApp';
 import { Outbox } from './sync/outbox';
 import { Synchroniseur } from './sync/synchroniseur';
 import { ecouterSynchronisationAuto } from './sync/synchronisationAuto';
 import { etatSynchro } from './sync/etatSynchro';
 import { BandeauSynchro } from './sync/BandeauSynchro';
-import { PastilleSynchro } from './sync/PastilleSynchro';
-import { Rafraichissement, enregistrerRafraichissement } from './sync/rafraichissement';
+import { Rafraichissement } from './sync/rafraichissement';
 import { TirerPourRafraichir } from './sync/TirerPourRafraichir';
 import { avecRetourDeTest } from './frame/retourDeTest';
 import { RegistreAbsences } from './absences/registreAbsences';
 
-// Les vues du planning montrent la pastille de synchronisation et se rafraîchissent en tirant.
-const synchro: BranchementsSynchro = {
-  PastilleSynchro: () => <PastilleSynchro etat={etatSynchro} />,
-  enregistrerRafraichissement,
-  synchroniser: () => Synchroniseur.synchroniser(),
-};
-const VueJour = creerVueJour(synchro);
-
 // Les écrans qui ne servent pas au premier affichage arrivent à la demande.
-const VueSemaine = lazy(() =>
-  import('./planning/VueSemaine').then((m) => ({ default: m.creerVueSemaine(synchro) })),
-);
+const VueSemaine = lazy(() => import('./planning/vueSemaineApp'));
 const DetailMission = lazy(() => import('./mission/ecranMissionApp'));
 const EditeurMission = lazy(() => import('./mission/editeurMissionApp'));
 const ASynchroniser = lazy(() => import('./conflicts/ecranASynchroniserApp'));
@@ -105,7 +93,7 @@ render(() => <Router root={Cadre}>{routes}</Router>, document.getElementById('ra
 preparerOuvertureHorsLigne();
 
 if (crochetsTest) {
-  void import('./sync/crochetTest').then((m) => m.installerCrochetTest());
+  void import('./sync/crochetsSynchro').then((m) => m.installerCrochetsSynchro());
   void import('./frame/crochetsTest').then(({ exposerCrochets }) =>
     exposerCrochets({
       magasin: Magasin,

@@ -2,37 +2,29 @@ import { batch, createMemo, createSignal, For, Show, type Component } from 'soli
 import { useNavigate } from '@solidjs/router';
 import Plus from 'lucide-solid/icons/plus';
 import { ajouterJours, aujourdhui, dateLongue, majuscule } from '../domain/calendrier';
-import { Magasin } from '../domain/magasin';
 import { cleTriHeure } from '../domain/resumes';
 import { GardeDonnees } from '../frame/elements/GardeDonnees';
 import { GroupeSegments } from '../frame/elements/GroupeSegments';
 import { Segment } from '../frame/elements/Segment';
-import {
-  reglageLignesChrono,
-  reglageVueJour,
-  type LignesChrono,
-  type ModeVueJour,
-  type ReglagePersistant,
-} from '../frame/reglages';
+import { type LignesChrono, type ModeVueJour, type ReglagePersistant } from '../frame/reglages';
 import { BandeauNotesJour } from '../mission/BandeauNotesJour';
-import { Session } from '../server/session';
 import { BalayagePeriodes, type OptionsBalayage } from './BalayagePeriodes';
 import { CaseJour } from './CaseJour';
 import { Chronogramme } from './Chronogramme';
 import { publierDecalageColle } from './colle';
 import { parTranches } from './tranches';
 import { FicheMission } from './FicheMission';
-import { jourSelectionne, LONGUEUR_BANDE, voisinDansBande, type Periode } from './periodes';
+import { LONGUEUR_BANDE, voisinDansBande, type Periode } from './periodes';
 import type { BranchementsSynchro, SourcePlanning } from './sources';
 import './balayage.css';
 import './VueJour.css';
 
 export interface DependancesVueJour extends BranchementsSynchro {
-  source?: SourcePlanning;
-  peutEcrire?: () => boolean;
-  vue?: ReglagePersistant<ModeVueJour>;
-  lignes?: ReglagePersistant<LignesChrono>;
-  jour?: Periode;
+  source: SourcePlanning;
+  peutEcrire: () => boolean;
+  vue: ReglagePersistant<ModeVueJour>;
+  lignes: ReglagePersistant<LignesChrono>;
+  jour: Periode;
   balayage?: Pick<OptionsBalayage, 'mouvementReduit' | 'prochaineImage'>;
 }
 
@@ -44,13 +36,9 @@ export function texteCompteJour(missions: number, alertes: number): string {
 
 const hors = (e: PointerEvent) => !(e.target instanceof Element && e.target.closest('[data-defile-x]'));
 
-export function creerVueJour(dependances: DependancesVueJour = {}): Component {
+export function creerVueJour(dependances: DependancesVueJour): Component {
   return function VueJour() {
-    const source = dependances.source ?? Magasin;
-    const peutEcrire = dependances.peutEcrire ?? (() => Session.peutEcrire());
-    const vue = dependances.vue ?? reglageVueJour;
-    const lignes = dependances.lignes ?? reglageLignesChrono;
-    const jour = dependances.jour ?? jourSelectionne;
+    const { source, peutEcrire, vue, lignes, jour } = dependances;
     const naviguer = useNavigate();
     const Pastille = dependances.PastilleSynchro;
 
@@ -222,5 +210,3 @@ export function creerVueJour(dependances: DependancesVueJour = {}): Component {
     );
   };
 }
-
-export const VueJour = creerVueJour();

@@ -12,19 +12,19 @@ import {
   numeroSemaine,
 } from '../domain/calendrier';
 import type { TexteDate } from '../domain/enregistrements';
-import { Magasin, type JourPlan } from '../domain/magasin';
+import type { JourPlan } from '../domain/magasin';
 import { GardeDonnees } from '../frame/elements/GardeDonnees';
 import { TexteVide } from '../frame/elements/TexteVide';
 import { BalayagePeriodes, type OptionsBalayage } from './BalayagePeriodes';
 import { FicheMission } from './FicheMission';
-import { semaineAffichee, type Periode } from './periodes';
+import type { Periode } from './periodes';
 import type { BranchementsSynchro, SourcePlanning } from './sources';
 import './balayage.css';
 import './VueSemaine.css';
 
 export interface DependancesVueSemaine extends BranchementsSynchro {
-  source?: SourcePlanning;
-  semaine?: Periode;
+  source: SourcePlanning;
+  semaine: Periode;
   balayage?: Pick<OptionsBalayage, 'mouvementReduit' | 'prochaineImage'>;
   prochaineImage?: (rappel: () => void) => void;
 }
@@ -43,10 +43,9 @@ export function jourVise(
   return joursMontres.find((d) => d >= jour) ?? joursMontres[joursMontres.length - 1];
 }
 
-export function creerVueSemaine(dependances: DependancesVueSemaine = {}): Component {
+export function creerVueSemaine(dependances: DependancesVueSemaine): Component {
   return function VueSemaine() {
-    const source = dependances.source ?? Magasin;
-    const semaine = dependances.semaine ?? semaineAffichee;
+    const { source, semaine } = dependances;
     const prochaineImage =
       dependances.prochaineImage ?? ((f: () => void) => requestAnimationFrame(() => f()));
     const naviguer = useNavigate();
@@ -164,5 +163,3 @@ export function creerVueSemaine(dependances: DependancesVueSemaine = {}): Compon
     );
   };
 }
-
-export const VueSemaine = creerVueSemaine();

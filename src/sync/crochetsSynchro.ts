@@ -8,7 +8,7 @@ import { Synchroniseur } from './synchroniseur';
 
 const copie = (v: unknown) => JSON.parse(JSON.stringify(v)) as unknown;
 
-export function installerCrochetTest(): void {
+export function installerCrochetsSynchro(): void {
   exposerCrochets({
     ecritures: Ecritures,
     synchroniser: () => Synchroniseur.synchroniser(),

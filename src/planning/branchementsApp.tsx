@@ -1,0 +1,12 @@
+// Les vues du planning montrent la pastille de synchronisation et se rafraîchissent en tirant.
+import { etatSynchro } from '../sync/etatSynchro';
+import { PastilleSynchro } from '../sync/PastilleSynchro';
+import { enregistrerRafraichissement } from '../sync/rafraichissement';
+import { Synchroniseur } from '../sync/synchroniseur';
+import type { BranchementsSynchro } from './sources';
+
+export const branchementsSynchro: BranchementsSynchro = {
+  PastilleSynchro: () => <PastilleSynchro etat={etatSynchro} />,
+  enregistrerRafraichissement,
+  synchroniser: () => Synchroniseur.synchroniser(),
+};
