@@ -199,6 +199,14 @@ test.describe('éditeur de mission', () => {
     const titre = page.getByLabel('Intitulé de la mission');
     await expect(titre).toHaveValue(intitule);
     await capturer(page, 'editeur-modifier');
+    await page.getByRole('button', { name: "Plus d'actions" }).tap();
+    const feuille = page.getByRole('dialog', { name: intitule });
+    // Capturée une fois la feuille montée jusqu'au bout.
+    await expect(feuille.getByRole('button', { name: 'Fermer' })).toBeInViewport({ ratio: 1 });
+    await page.waitForTimeout(400);
+    await capturer(page, 'editeur-feuille-actions');
+    await feuille.getByRole('button', { name: 'Fermer' }).tap();
+    await expect(feuille).toHaveCount(0);
     await titre.fill(`${intitule} (revu)`);
     await page.getByRole('button', { name: 'Enregistrer' }).tap();
     await expect(page).toHaveURL(new RegExp(`/mission/${id}$`));
