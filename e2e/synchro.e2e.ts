@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import { attendreCadre, capturer, jetonAdmin, seConnecterAdmin } from './outils';
+import { aujourdhuiParis } from './outilsMission';
 
 interface MissionVue {
   id: string;
@@ -11,26 +12,28 @@ interface MissionVue {
 
 async function seConnecter(page: Page) {
   await seConnecterAdmin(page);
-  await page.waitForFunction(() => Boolean(window.__quovanto?.ecritures));
+  await page.waitForFunction(() => Boolean(window.__quovanto?.intentions));
 }
 
 /** Chaque test crée sa propre mission sur le serveur, pour ne pas dépendre des autres parcours. */
-async function creerMissionDeTest(request: APIRequestContext): Promise<string> {
+async function creerMissionDeTest(request: APIRequestContext): Promise<{ id: string; intitule: string }> {
   const jeton = await jetonAdmin(request);
   const id = randomUUID();
+  const intitule = `Essai de synchronisation ${id.slice(0, 8)}`;
   const reponse = await request.post('/quovanto/api/missions', {
     headers: { Authorization: `Bearer ${jeton}` },
     data: {
       id,
-      intitule: `Essai de synchronisation ${id.slice(0, 8)}`,
-      date: new Date().toISOString().slice(0, 10),
+      intitule,
+      // Le jour de Paris, celui de la vue du jour : autour de minuit, le jour UTC est un autre.
+      date: aujourdhuiParis(),
       statut: 'programmee',
       priorite: 'normal',
       lieu_mode: 'non_defini',
     },
   });
   expect(reponse.status()).toBe(200);
-  return id;
+  return { id, intitule };
 }
 
 const attendreMission = (page: Page, id: string) =>
@@ -39,14 +42,25 @@ const attendreMission = (page: Page, id: string) =>
     id,
   );
 
-const changerStatut = (page: Page, id: string, statut: string) =>
-  page.evaluate(
-    ([i, s]) =>
-      (
-        window.__quovanto!.ecritures as { changerStatut: (id: string, statut: string) => Promise<unknown> }
-      ).changerStatut(i, s),
-    [id, statut],
-  );
+/** Comme un utilisateur : la fiche du jour, le détail, puis « Modifier ». */
+async function ouvrirEditeur(page: Page, intitule: string) {
+  await page.goto('/');
+  await attendreCadre(page);
+  await page
+    .getByRole('button', { name: new RegExp(intitule) })
+    .first()
+    .tap();
+  await page.getByRole('button', { name: 'Modifier' }).tap();
+  await expect(page.getByLabel('Intitulé de la mission')).toHaveValue(intitule);
+}
+
+/** Change le statut dans l'éditeur et enregistre ; l'éditeur revient au détail. */
+async function enregistrerStatut(page: Page, libelle: string, intitule?: string) {
+  if (intitule) await page.getByLabel('Intitulé de la mission').fill(intitule);
+  await page.getByLabel('Statut').selectOption({ label: libelle });
+  await page.getByRole('button', { name: 'Enregistrer' }).tap();
+  await expect(page).not.toHaveURL(/modifier$/);
+}
 
 const intentions = (page: Page) =>
   page.evaluate(() => (window.__quovanto!.intentions as () => { etat: string }[])().map((i) => i.etat));
@@ -67,10 +81,15 @@ async function retablirReseau(context: BrowserContext) {
   await context.setOffline(false);
 }
 
-async function statutSurLeServeur(request: APIRequestContext, id: string): Promise<string> {
+async function surLeServeur(
+  request: APIRequestContext,
+  id: string,
+): Promise<{ statut: string; intitule: string }> {
   const reponse = await request.get(`/quovanto/api/missions/${id}`);
-  return (await reponse.json()).data.statut;
+  return (await reponse.json()).data;
 }
+const statutSurLeServeur = async (request: APIRequestContext, id: string) =>
+  (await surLeServeur(request, id)).statut;
 
 test.describe('écritures hors connexion et synchronisation', () => {
   test('une écriture faite hors ligne reste appliquée après un rechargement, puis atteint le serveur', async ({
@@ -78,22 +97,35 @@ test.describe('écritures hors connexion et synchronisation', () => {
     context,
     request,
   }) => {
-    const mission = { id: await creerMissionDeTest(request) };
+    const mission = await creerMissionDeTest(request);
+    const nouveauTitre = `${mission.intitule} (revu hors ligne)`;
     await seConnecter(page);
     await attendreMission(page, mission.id);
     const bandeau = (texte: string | RegExp) => page.getByRole('status').filter({ hasText: texte });
 
+    await ouvrirEditeur(page, mission.intitule);
     await couperReseau(context);
-    await changerStatut(page, mission.id, 'confirmee');
-    expect(await intentions(page)).toEqual(['en_attente']);
+    await expect(bandeau(/^Hors ligne/)).toBeVisible();
+    await capturer(page, 'editeur-hors-ligne');
+    await enregistrerStatut(page, 'Confirmée', nouveauTitre);
+    // Modification, statut et habilitations : trois écritures en file.
+    expect(await intentions(page)).toEqual(['en_attente', 'en_attente', 'en_attente']);
     await expect(bandeau(/^Hors ligne — données du \d\d:\d\d$/)).toBeVisible();
+    await capturer(page, 'editeur-hors-ligne-detail');
+    // Le changement se voit tout de suite sur la vue du jour.
+    await page.getByRole('button', { name: 'Retour' }).tap();
+    await expect(
+      page.getByRole('button', { name: new RegExp(nouveauTitre.replace(/[()]/g, '\\$&')) }),
+    ).toBeVisible();
     expect(await statutSurLeServeur(request, mission.id)).toBe('programmee');
 
     // En ligne mais serveur injoignable : l'écriture attend, le bandeau le dit.
     await context.unroute(API);
     await context.route(API, (route) => route.abort('connectionrefused'));
     await context.setOffline(false);
-    await expect(bandeau('1 écriture à synchroniser')).toBeVisible();
+    await page.goto('/profil');
+    await attendreCadre(page);
+    await expect(bandeau('3 écritures à synchroniser')).toBeVisible();
     await capturer(page, 'bandeau-a-synchroniser');
     expect(await statutSurLeServeur(request, mission.id)).toBe('programmee');
 
@@ -113,7 +145,10 @@ test.describe('écritures hors connexion et synchronisation', () => {
     await retablirReseau(context);
     await page.evaluate(() => (window.__quovanto!.synchroniser as () => Promise<unknown>)());
     await expect.poll(() => intentions(page)).toEqual([]);
-    expect(await statutSurLeServeur(request, mission.id)).toBe('confirmee');
+    expect(await surLeServeur(request, mission.id)).toMatchObject({
+      statut: 'confirmee',
+      intitule: nouveauTitre,
+    });
     await page.goto('/');
     await attendreCadre(page);
     await expect(page.getByRole('status').filter({ hasText: /^À jour/ })).toBeVisible();
@@ -124,9 +159,10 @@ test.describe('écritures hors connexion et synchronisation', () => {
     context,
     request,
   }) => {
-    const mission = { id: await creerMissionDeTest(request) };
+    const mission = await creerMissionDeTest(request);
     await seConnecter(page);
     await attendreMission(page, mission.id);
+    await ouvrirEditeur(page, mission.intitule);
     await couperReseau(context);
 
     // Un remplissage aussi grand que le stockage l'accepte : il n'y reste pas la place d'une écriture.
@@ -148,13 +184,14 @@ test.describe('écritures hors connexion et synchronisation', () => {
     });
     expect(libre).toBe(1);
 
-    await changerStatut(page, mission.id, 'confirmee');
+    await enregistrerStatut(page, 'Confirmée');
     await page.waitForFunction(() => localStorage.getItem('quovanto.outbox.v1')?.includes('confirmee'));
 
     await page.reload();
     await attendreCadre(page);
     await page.waitForFunction(() => Boolean(window.__quovanto?.intentions));
-    await expect.poll(() => intentions(page)).toEqual(['en_attente']);
+    // Modification, statut et habilitations de l'éditeur.
+    await expect.poll(() => intentions(page)).toEqual(['en_attente', 'en_attente', 'en_attente']);
     await page.goto('/profil');
     await attendreCadre(page);
     await expect(page.getByRole('status').filter({ hasText: /^Hors ligne/ })).toBeVisible();
@@ -173,28 +210,32 @@ test.describe('écritures hors connexion et synchronisation', () => {
     browser,
     request,
   }) => {
-    const mission = { id: await creerMissionDeTest(request) };
+    const mission = await creerMissionDeTest(request);
     await seConnecter(page);
     await attendreMission(page, mission.id);
+    await ouvrirEditeur(page, mission.intitule);
     await couperReseau(context);
-    await changerStatut(page, mission.id, 'confirmee');
+    await enregistrerStatut(page, 'Confirmée', `${mission.intitule} (chantier avancé)`);
 
     // Un second appareil change la même mission d'abord.
     const autreContexte = await browser.newContext();
     const autre = await autreContexte.newPage();
     await seConnecter(autre);
     await attendreMission(autre, mission.id);
-    await changerStatut(autre, mission.id, 'a_confirmer');
-    await autre.evaluate(() => (window.__quovanto!.synchroniser as () => Promise<unknown>)());
+    await ouvrirEditeur(autre, mission.intitule);
+    // L'éditeur lance lui-même la passe après l'enregistrement.
+    await enregistrerStatut(autre, 'À confirmer');
     await expect.poll(() => intentions(autre)).toEqual([]);
+    expect(await statutSurLeServeur(request, mission.id)).toBe('a_confirmer');
     await autreContexte.close();
 
     await retablirReseau(context);
     await page.evaluate(() => (window.__quovanto!.synchroniser as () => Promise<unknown>)());
-    await expect.poll(() => intentions(page)).toEqual(['conflit']);
+    // La modification porte la version vue : c'est elle qui bute ; la suite s'enchaîne derrière.
+    await expect.poll(async () => (await intentions(page))[0]).toBe('conflit');
     await page.goto('/profil');
     await attendreCadre(page);
-    await expect(page.getByRole('status').filter({ hasText: '1 écriture à résoudre' })).toBeVisible();
+    await expect(page.getByRole('status').filter({ hasText: /écritures? à résoudre/ })).toBeVisible();
     await capturer(page, 'bandeau-conflit');
   });
 

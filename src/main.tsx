@@ -27,6 +27,7 @@ import { RegistreAbsences } from './absences/registreAbsences';
 // Les écrans qui ne servent pas au premier affichage arrivent à la demande.
 const VueSemaine = lazy(() => import('./planning/vueSemaineApp'));
 const DetailMission = lazy(() => import('./mission/ecranMissionApp'));
+const EditeurMission = lazy(() => import('./mission/editeurMissionApp'));
 const ASynchroniser = lazy(() => import('./conflicts/ecranASynchroniserApp'));
 const Connexion = lazy(() => import('./server/EcranConnexion').then((m) => ({ default: m.EcranConnexion })));
 const Absences = lazy(() => import('./absences/ecranAbsencesApp'));
@@ -75,6 +76,8 @@ const routes = tableRoutes(
     vueJour: VueJour,
     vueSemaine: VueSemaine,
     detailMission: DetailMission,
+    nouvelleMission: EditeurMission,
+    modifierMission: EditeurMission,
     absences: Absences,
     profil: Profil,
     aSynchroniser: ASynchroniser,

@@ -5,7 +5,7 @@ import { creerPlateformeWeb } from './web/plateformeWeb';
 import { installerCoquilleHorsLigne } from './web/coquilleHorsLigne';
 
 export type * from './types';
-export { ErreurDelaiNatif } from './erreurs';
+export { EchecPosition, ErreurDelaiNatif } from './erreurs';
 
 /** La plateforme de toute l'exécution, choisie une fois au chargement. */
 export const plateforme: Plateforme = Capacitor.isNativePlatform()

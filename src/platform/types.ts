@@ -106,6 +106,34 @@ export interface PressePapiers {
   ecrireTexte(texte: string): Promise<void>;
 }
 
+/** Ce qui a empêché d'avoir la position. */
+export type GenreEchecPosition = 'refus' | 'desactivee' | 'delai' | 'autre';
+
+export interface PermissionsPosition {
+  precise: boolean;
+  approximative: boolean;
+}
+
+export interface OptionsPosition {
+  hautePrecision: boolean;
+  delaiMs: number;
+  ageMaxMs: number;
+}
+
+export interface PositionAppareil {
+  latitude: number;
+  longitude: number;
+  /** Rayon d'incertitude en mètres, tel que l'appareil le donne. */
+  precision: number;
+}
+
+/** Position de l'appareil ; chaque échec est un `EchecPosition` (erreurs.ts). */
+export interface Geolocalisation {
+  verifierPermissions(): Promise<PermissionsPosition>;
+  demanderPermissions(): Promise<PermissionsPosition>;
+  positionActuelle(options: OptionsPosition): Promise<PositionAppareil>;
+}
+
 /** Avancement d'un téléchargement ; `total` vaut 0 ou moins quand la longueur n'est pas annoncée. */
 export interface ProgressionTelechargement {
   octets: number;
@@ -133,6 +161,7 @@ export interface Plateforme {
   barreEtat: BarreEtat;
   zoneVisible: ZoneVisible;
   pressePapiers: PressePapiers;
+  geolocalisation: Geolocalisation;
   fichiers: FichiersCache;
   /** Ouvre une adresse web dans le navigateur du système, hors de l'application. */
   ouvrirExterieur(adresse: string): void;

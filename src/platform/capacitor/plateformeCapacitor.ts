@@ -2,6 +2,7 @@ import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { App } from '@capacitor/app';
 import { Clipboard } from '@capacitor/clipboard';
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
+import { Geolocation } from '@capacitor/geolocation';
 import { Filesystem } from '@capacitor/filesystem';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
@@ -10,6 +11,7 @@ import type { Plateforme } from '../types';
 import { creerStockageRapideWeb } from '../web/stockageWeb';
 import { creerZoneVisibleWeb } from '../web/zoneVisibleWeb';
 import { creerCycleVieCapacitor } from './cycleVieCapacitor';
+import { creerGeolocalisationCapacitor } from './geolocalisationCapacitor';
 import { creerFichiersCapacitor } from './fichiersCapacitor';
 import { creerHttpNatifCapacitor } from './httpNatifCapacitor';
 import { creerReseauCapacitor } from './reseauCapacitor';
@@ -34,6 +36,7 @@ export function creerPlateformeCapacitor(): Plateforme {
     },
     zoneVisible: creerZoneVisibleWeb(),
     pressePapiers: { ecrireTexte: (texte) => Clipboard.write({ string: texte }) },
+    geolocalisation: creerGeolocalisationCapacitor(Geolocation),
     fichiers: creerFichiersCapacitor(Filesystem),
     // La WebView confie au système toute adresse hors de l'application : le navigateur s'ouvre.
     ouvrirExterieur: (adresse) => void globalThis.window?.open(adresse, '_blank'),

@@ -1,7 +1,12 @@
 // Plateforme en mémoire pour les tests : tout est visible et se pilote depuis le test.
 
+import { EchecPosition } from '../erreurs';
 import type {
   Appareil,
+  GenreEchecPosition,
+  OptionsPosition,
+  PermissionsPosition,
+  PositionAppareil,
   Desabonnement,
   EvenementRetour,
   InfosApplication,
@@ -67,6 +72,14 @@ export interface ControlesFactices {
   /** Textes copiés dans le presse-papiers, du plus ancien au plus récent. */
   readonly copies: string[];
   echouerPressePapiers(mode?: ModeEchec): void;
+  /** Permissions que donnent la vérification, puis la demande. */
+  definirPermissionsPosition(verifiees: PermissionsPosition, apresDemande?: PermissionsPosition): void;
+  /** Prochaines réponses de la position : une position, ou un échec (genre et message). */
+  definirPosition(reponse: PositionAppareil | { echec: GenreEchecPosition; message?: string }): void;
+  /** Retient la position jusqu'à l'appel de la fonction rendue. */
+  suspendrePosition(): () => void;
+  readonly demandesPermissionsPosition: number;
+  readonly demandesPosition: OptionsPosition[];
   /** Fichiers présents dans le dossier de cache, par nom, avec l'adresse téléchargée. */
   readonly fichiersCache: Map<string, string>;
   /** Téléchargements demandés, du plus ancien au plus récent. */
@@ -120,6 +133,16 @@ export function creerPlateformeFactice(options: OptionsPlateformeFactice = {}): 
   const requetesNatives: RequeteNative[] = [];
   const copies: string[] = [];
   let echecPressePapiers: ModeEchec = 'jamais';
+  let permissionsVerifiees: PermissionsPosition = { precise: true, approximative: true };
+  let permissionsApresDemande: PermissionsPosition = permissionsVerifiees;
+  let demandesPermissionsPosition = 0;
+  const demandesPosition: OptionsPosition[] = [];
+  let reponsePosition: PositionAppareil | { echec: GenreEchecPosition; message?: string } = {
+    latitude: 45.764,
+    longitude: 4.8357,
+    precision: 12,
+  };
+  let suspensionPosition: Promise<void> | null = null;
 
   const abonnesReseau = new Abonnes<boolean>();
   const abonnesRetour = new Abonnes<EvenementRetour>();
@@ -214,6 +237,28 @@ export function creerPlateformeFactice(options: OptionsPlateformeFactice = {}): 
     echouerPressePapiers(mode = 'prochaine') {
       echecPressePapiers = mode;
     },
+    definirPermissionsPosition(verifiees, apresDemande = verifiees) {
+      permissionsVerifiees = verifiees;
+      permissionsApresDemande = apresDemande;
+    },
+    definirPosition(reponse) {
+      reponsePosition = reponse;
+    },
+    suspendrePosition() {
+      let liberer = () => {};
+      const attente = new Promise<void>((resoudre) => {
+        liberer = resoudre;
+      });
+      suspensionPosition = attente;
+      return () => {
+        if (suspensionPosition === attente) suspensionPosition = null;
+        liberer();
+      };
+    },
+    get demandesPermissionsPosition() {
+      return demandesPermissionsPosition;
+    },
+    demandesPosition,
     fichiersCache,
     telechargements,
     ouvertures,
@@ -278,6 +323,21 @@ export function creerPlateformeFactice(options: OptionsPlateformeFactice = {}): 
     zoneVisible: {
       hauteur: () => hauteurVisible,
       surChangement: (rappel) => abonnesZone.ajouter(() => rappel()),
+    },
+    geolocalisation: {
+      verifierPermissions: async () => ({ ...permissionsVerifiees }),
+      async demanderPermissions() {
+        demandesPermissionsPosition += 1;
+        permissionsVerifiees = permissionsApresDemande;
+        return { ...permissionsApresDemande };
+      },
+      async positionActuelle(optionsPosition) {
+        demandesPosition.push({ ...optionsPosition });
+        while (suspensionPosition) await suspensionPosition;
+        const r = reponsePosition;
+        if ('echec' in r) throw new EchecPosition(r.echec, r.message);
+        return { ...r };
+      },
     },
     pressePapiers: {
       async ecrireTexte(texte) {

@@ -5,6 +5,7 @@ import { creerReseauWeb } from './reseauWeb';
 import { creerPreferencesWeb, creerStockageRapideWeb } from './stockageWeb';
 import { creerZoneVisibleWeb } from './zoneVisibleWeb';
 import { creerPressePapiersWeb } from './pressePapiersWeb';
+import { creerGeolocalisationWeb } from './geolocalisationWeb';
 import { creerFichiersWeb } from './fichiersWeb';
 
 /** Un navigateur sous Android (aperçu sur téléphone) ouvre lui aussi les adresses « geo: ». */
@@ -24,6 +25,7 @@ export function creerPlateformeWeb(): Plateforme {
     barreEtat: { styleClair: async () => {} },
     zoneVisible: creerZoneVisibleWeb(),
     pressePapiers: creerPressePapiersWeb(() => globalThis.navigator),
+    geolocalisation: creerGeolocalisationWeb(() => globalThis.navigator),
     fichiers: creerFichiersWeb(),
     ouvrirExterieur: (adresse) => void globalThis.window?.open(adresse, '_blank', 'noopener'),
     httpNatif: null,

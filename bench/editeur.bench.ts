@@ -1,0 +1,350 @@
+// Éditeur de mission sous Chromium sans tête, fenêtre de téléphone, processeur ralenti 4× : délai de la
+// touche à l'image dans l'intitulé, dans une roue de l'heure et dans la durée, avec le nombre de calculs
+// des avertissements ; roue lancée au doigt (images par seconde, tâche la plus longue) ; taille du morceau
+// de l'éditeur, chargé seulement à son ouverture.
+import { chromium, type CDPSession, type Page } from '@playwright/test';
+import { build } from 'vite';
+import solid from 'vite-plugin-solid';
+import { createServer, type Server } from 'node:http';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+const racine = new URL('..', import.meta.url).pathname;
+const RALENTISSEMENT = 4;
+const FRAPPES = 30;
+const LANCERS = 8;
+const EDITEUR = 'src/mission/editeurMissionApp.ts';
+
+const types: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+};
+
+function servir(dossier: string): Promise<{ serveur: Server; adresse: string }> {
+  const serveur = createServer((req, res) => {
+    const chemin = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
+    const fichier = join(dossier, chemin === '/' ? 'index.html' : chemin);
+    if (!fichier.startsWith(dossier)) {
+      res.writeHead(403).end();
+      return;
+    }
+    try {
+      res
+        .writeHead(200, { 'content-type': types[extname(fichier)] ?? 'application/octet-stream' })
+        .end(readFileSync(fichier));
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+  return new Promise((resoudre) =>
+    serveur.listen(0, '127.0.0.1', () => {
+      const a = serveur.address();
+      resoudre({ serveur, adresse: `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}` });
+    }),
+  );
+}
+
+function centile(valeurs: number[], p: number): number {
+  const triees = [...valeurs].sort((a, b) => a - b);
+  return triees[Math.min(triees.length - 1, Math.max(0, Math.ceil((p / 100) * triees.length) - 1))];
+}
+
+const f = (n: number) => n.toFixed(1);
+
+interface EvenementTrace {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+async function tracer(cdp: CDPSession, action: () => Promise<void>): Promise<EvenementTrace[]> {
+  const evenements: EvenementTrace[] = [];
+  const recevoir = (e: { value: object[] }) => evenements.push(...(e.value as EvenementTrace[]));
+  cdp.on('Tracing.dataCollected', recevoir);
+  const fini = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
+  await cdp.send('Tracing.start', {
+    categories:
+      'blink.user_timing,devtools.timeline,disabled-by-default-devtools.timeline,disabled-by-default-devtools.timeline.frame',
+    transferMode: 'ReportEvents',
+  });
+  await action();
+  await cdp.send('Tracing.end');
+  await fini;
+  cdp.off('Tracing.dataCollected', recevoir);
+  return evenements;
+}
+
+type Banc = {
+  calculs: () => number;
+  remettre: () => void;
+  delais: () => number[];
+  attendreRepos: () => Promise<void>;
+  roueSeule: () => void;
+  equipe: () => number;
+  missionsDuJour: () => number;
+  operaires: () => number;
+};
+const banc = <T>(page: Page, appel: (b: Banc) => T) =>
+  page.evaluate(`(${appel.toString()})(window.banc)`) as Promise<Awaited<T>>;
+
+/** Tape des touches une à une et rend les délais jusqu'à l'image, et les calculs des avertissements. */
+async function frapper(page: Page, touches: string[]): Promise<{ delais: number[]; calculs: number }> {
+  await banc(page, (b) => b.remettre());
+  for (const t of touches) {
+    await page.keyboard.press(t);
+    await page.waitForTimeout(30);
+  }
+  await page.waitForTimeout(300);
+  return { delais: await banc(page, (b) => b.delais()), calculs: await banc(page, (b) => b.calculs()) };
+}
+
+let plancherMediane = Number.NaN;
+
+const PAGE_PLANCHER = `<!doctype html><html lang="fr"><body><input aria-label="plancher"><script>
+const delais = [];
+document.addEventListener('keydown', (e) => {
+  const t0 = e.timeStamp;
+  requestAnimationFrame(() => {
+    const c = new MessageChannel();
+    c.port1.onmessage = () => { c.port1.close(); delais.push(performance.now() - t0); };
+    c.port2.postMessage(null);
+  });
+}, true);
+window.banc = { remettre: () => { delais.length = 0; }, delais: () => [...delais], calculs: () => 0 };
+</script></body></html>`;
+
+function ligneFrappe(nom: string, mesure: { delais: number[]; calculs: number }, attendus: string) {
+  const d = mesure.delais;
+  const m = centile(d, 50);
+  console.log(
+    `${nom} : médiane ${f(m)} ms, pire ${f(Math.max(...d))} ms sur ${d.length} touches ; cible ≤ 16 ms médiane, ≤ 50 ms pire ; rapport à la cible ${(m / 16).toFixed(2)}×, au plancher ${(m / plancherMediane).toFixed(2)}× ; avertissementsEditeur calculé ${mesure.calculs} fois (${attendus})`,
+  );
+}
+
+/** Lancers au doigt sur la roue des heures ; images par seconde et tâche la plus longue de chacun. */
+async function lancers(
+  page: Page,
+  cdp: CDPSession,
+): Promise<{ cadences: number[]; cadencesRelache: number[]; plusLongues: number[] }> {
+  const heures = page.getByRole('spinbutton', { name: 'Heures' });
+  const boite = (await heures.boundingBox())!;
+  const x = boite.x + boite.width / 2;
+  const y = boite.y + boite.height / 2;
+  const cadences: number[] = [];
+  const plusLongues: number[] = [];
+  const cadencesRelache: number[] = [];
+  for (let i = 0; i < LANCERS + 1; i++) {
+    const sens = i % 2 ? 1 : -1;
+    const trace = await tracer(cdp, async () => {
+      await page.evaluate(() => performance.mark('roue-debut'));
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] });
+      for (let k = 1; k <= 6; k++) {
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x, y: y + sens * k * 12, id: 1 }],
+        });
+        await page.waitForTimeout(8);
+      }
+      await page.evaluate(() => performance.mark('roue-relache'));
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await banc(page, (b) => b.attendreRepos());
+    });
+    if (i === 0) continue; // passage à blanc
+    const t0 = trace.find((e) => e.name === 'roue-debut')?.ts;
+    const t1 = trace.find((e) => e.name === 'roue-fin')?.ts;
+    const tr = trace.find((e) => e.name === 'roue-relache')?.ts;
+    if (t0 === undefined || t1 === undefined || tr === undefined) {
+      throw new Error('marques de la roue absentes de la trace');
+    }
+    const fil = trace.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+    const dans = (e: EvenementTrace) => e.ts >= t0 && e.ts <= t1;
+    const taches = trace.filter(
+      (e) => e.name === 'RunTask' && e.ph === 'X' && fil && e.pid === fil.pid && e.tid === fil.tid && dans(e),
+    );
+    plusLongues.push(Math.max(0, ...taches.map((t) => (t.dur ?? 0) / 1000)));
+    cadences.push(trace.filter((e) => e.name === 'DrawFrame' && dans(e)).length / ((t1 - t0) / 1e6));
+    // Après le relâché, plus rien n'attend le banc : seule l'animation du réglage produit les images.
+    const apres = trace.filter((e) => e.name === 'DrawFrame' && e.ts >= tr && e.ts <= t1).length;
+    cadencesRelache.push(apres / ((t1 - tr) / 1e6));
+  }
+  return { cadences, cadencesRelache, plusLongues };
+}
+
+async function mesurerNavigateur(): Promise<void> {
+  const sortie = mkdtempSync(join(tmpdir(), 'quovanto-banc-editeur-'));
+  let serveur: Server | null = null;
+  const navigateur = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
+  });
+  try {
+    await build({
+      root: join(racine, 'bench/editeur'),
+      configFile: false,
+      logLevel: 'silent',
+      plugins: [solid()],
+      base: './',
+      build: { outDir: sortie, emptyOutDir: true, target: 'es2022' },
+    });
+    const servi = await servir(sortie);
+    serveur = servi.serveur;
+    const contexte = await navigateur.newContext({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+      locale: 'fr-FR',
+      timezoneId: 'Europe/Paris',
+    });
+    const page = await contexte.newPage();
+    const cdp = await contexte.newCDPSession(page);
+    await page.goto(servi.adresse);
+    await page.waitForSelector('body[data-pret="oui"]');
+    await page.getByLabel('Intitulé de la mission').waitFor();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: RALENTISSEMENT });
+    console.log(
+      `magasin du banc : ${await banc(page, (b) => b.missionsDuJour())} missions le jour édité, ${await banc(page, (b) => b.operaires())} opéraires, ${await banc(page, (b) => b.equipe())} choisis`,
+    );
+
+    const lettres = 'Remise en etat de la voirie T3 '.split('').map((c) => (c === ' ' ? 'Space' : c));
+
+    // Plancher : une case de texte seule sur une page vide, même mesure, même ralentissement.
+    const nue = await contexte.newPage();
+    const cdpNue = await contexte.newCDPSession(nue);
+    await nue.setContent(PAGE_PLANCHER);
+    await cdpNue.send('Emulation.setCPUThrottlingRate', { rate: RALENTISSEMENT });
+    await nue.locator('input').click();
+    await frapper(nue, lettres.slice(0, 5));
+    const plancher = await frapper(nue, lettres.slice(0, FRAPPES));
+    plancherMediane = centile(plancher.delais, 50);
+    console.log(
+      `plancher, case de texte seule sur une page vide : médiane ${f(plancherMediane)} ms, pire ${f(Math.max(...plancher.delais))} ms`,
+    );
+    await nue.close();
+    await page.bringToFront();
+
+    await page.getByLabel('Intitulé de la mission').click();
+    await page.keyboard.press('End');
+    await frapper(page, lettres.slice(0, 5));
+    ligneFrappe('frappe dans l’intitulé', await frapper(page, lettres.slice(0, FRAPPES)), 'attendu 0');
+    // Pair : une case de la même page dont rien ne dépend ; l'écart à elle est ce que coûte l'intitulé.
+    await page.getByLabel('URL du Vexa').click();
+    ligneFrappe(
+      'pair, frappe dans « URL du Vexa » de la même page',
+      await frapper(page, lettres.slice(0, FRAPPES)),
+      'attendu 0',
+    );
+
+    await page.getByRole('button', { name: /^Arrivée :/ }).click();
+    const minutes = page.getByRole('spinbutton', { name: 'Minutes' });
+    await minutes.focus();
+    // Une flèche vers le haut de plus que vers le bas : l'heure validée a changé d'un quart.
+    const fleches = Array.from({ length: FRAPPES + 1 }, (_, i) => (i % 2 ? 'ArrowDown' : 'ArrowUp'));
+    const roue = await frapper(page, fleches);
+    ligneFrappe(
+      'flèche dans la roue de l’heure (dialogue ouvert)',
+      roue,
+      'attendu 0 tant que rien n’est validé',
+    );
+    await banc(page, (b) => b.remettre());
+    await page.getByRole('button', { name: 'Valider' }).click();
+    await page.waitForTimeout(200);
+    console.log(
+      `« Valider » l’heure d’arrivée changée d’un quart : avertissementsEditeur calculé ${await banc(page, (b) => b.calculs())} fois (attendu 1)`,
+    );
+
+    const caseMinutes = page.getByRole('textbox', { name: 'Minutes' });
+    await caseMinutes.click();
+    const chiffres = Array.from({ length: FRAPPES }, (_, i) =>
+      i % 3 === 2 ? 'Backspace' : String((i % 5) + 1),
+    );
+    const duree = await frapper(page, chiffres);
+    ligneFrappe('frappe dans la durée (minutes)', duree, `attendu 1 par total changé, ${FRAPPES} touches`);
+
+    // Roue lancée au doigt, dans le dialogue de l'heure de début, puis le même dialogue seul sur une page vide.
+    await page.getByRole('button', { name: /^Début \(dépôt\) :/ }).click();
+    const dansEditeur = await lancers(page, cdp);
+    await banc(page, (b) => b.roueSeule());
+    const seule = await lancers(page, cdp);
+    const m = (v: number[]) => centile(v, 50);
+    console.log(
+      `roue lancée au doigt, images par seconde du contact au repos : médiane ${f(m(dansEditeur.cadences))} i/s, p95 bas ${f(centile(dansEditeur.cadences, 5))} i/s ; cible ≥ 55 i/s ; rapport ${(m(dansEditeur.cadences) / 55).toFixed(2)}× ; plancher (dialogue seul, page vide) ${f(m(seule.cadences))} i/s, rapport ${(m(dansEditeur.cadences) / m(seule.cadences)).toFixed(2)}×`,
+    );
+    console.log(
+      `roue lancée au doigt, images par seconde du relâché au repos : médiane ${f(m(dansEditeur.cadencesRelache))} i/s, p95 bas ${f(centile(dansEditeur.cadencesRelache, 5))} i/s ; cible ≥ 55 i/s ; rapport ${(m(dansEditeur.cadencesRelache) / 55).toFixed(2)}× ; plancher (dialogue seul) ${f(m(seule.cadencesRelache))} i/s`,
+    );
+    console.log(
+      `roue lancée au doigt, tâche la plus longue : médiane ${f(m(dansEditeur.plusLongues))} ms, pire ${f(Math.max(...dansEditeur.plusLongues))} ms ; cible ≤ 50 ms ; rapport ${(Math.max(...dansEditeur.plusLongues) / 50).toFixed(2)}× ; plancher ${f(m(seule.plusLongues))} ms`,
+    );
+  } finally {
+    await navigateur.close();
+    serveur?.close();
+    rmSync(sortie, { recursive: true, force: true });
+  }
+}
+
+interface EntreeManifeste {
+  file: string;
+  css?: string[];
+  imports?: string[];
+  dynamicImports?: string[];
+  isEntry?: boolean;
+}
+
+async function mesurerMorceau(): Promise<void> {
+  const sortie = mkdtempSync(join(tmpdir(), 'quovanto-morceau-editeur-'));
+  try {
+    await build({
+      root: racine,
+      logLevel: 'silent',
+      build: { outDir: sortie, emptyOutDir: true, manifest: 'manifeste.json' },
+    });
+    const manifeste = JSON.parse(readFileSync(join(sortie, 'manifeste.json'), 'utf8')) as Record<
+      string,
+      EntreeManifeste
+    >;
+    const html = readFileSync(join(sortie, 'index.html'), 'utf8');
+    const demarrage = new Set([...html.matchAll(/(?:src|href)="\/([^"]+\.(?:js|css))"/g)].map((m) => m[1]));
+    const fermeture = (cle: string, vus = new Set<string>()): Set<string> => {
+      const e = manifeste[cle];
+      if (!e || vus.has(cle)) return new Set();
+      vus.add(cle);
+      const fichiers = new Set([e.file, ...(e.css ?? [])]);
+      for (const i of e.imports ?? []) for (const x of fermeture(i, vus)) fichiers.add(x);
+      return fichiers;
+    };
+    if (!manifeste[EDITEUR]) throw new Error('morceau de l’éditeur introuvable');
+    const propres = [...fermeture(EDITEUR)].filter((x) => !demarrage.has(x));
+    const gz = (fichier: string) => gzipSync(readFileSync(join(sortie, fichier)), { level: 9 }).length;
+    const somme = (ext: string) => propres.filter((x) => x.endsWith(ext)).reduce((t, x) => t + gz(x), 0);
+    const demarrageJs = [...demarrage].filter((x) => x.endsWith('.js')).reduce((t, x) => t + gz(x), 0);
+    const aLaDemande = Object.values(manifeste).some(
+      (e) => e.isEntry && (e.dynamicImports ?? []).includes(EDITEUR),
+    );
+    // Le texte du bouton de création ne doit apparaître que dans les morceaux de l'éditeur.
+    const fuite = [...demarrage].some((x) =>
+      readFileSync(join(sortie, x), 'utf8').includes('Créer la mission'),
+    );
+    console.log(
+      `morceau de l’éditeur : JS ${(somme('.js') / 1024).toFixed(1)} Ko, CSS ${(somme('.css') / 1024).toFixed(1)} Ko (gzip, hors route de démarrage) ; chargé à la demande ${aLaDemande ? 'oui' : 'NON'} ; absent de la route de démarrage ${fuite ? 'NON' : 'oui'} ; route de démarrage JS ${(demarrageJs / 1024).toFixed(1)} Ko`,
+    );
+  } finally {
+    rmSync(sortie, { recursive: true, force: true });
+  }
+}
+
+await mesurerMorceau();
+await mesurerNavigateur();
