@@ -110,20 +110,21 @@ export function GlisserDeposer(
   fenetre.addEventListener('contextmenu', sansMenu, capture);
   fenetre.addEventListener('touchmove', sansDefilement, { capture: true, passive: false });
 
-  if (souris) {
-    try {
-      carte.setPointerCapture(id);
-    } catch {
-      // pointeur déjà relâché : le geste finira au prochain événement
-    }
-  } else {
-    minuteur = setTimeout(demarrer, DUREE_APPUI_LONG);
-  }
+  if (!souris) minuteur = setTimeout(demarrer, DUREE_APPUI_LONG);
 
   function demarrer() {
     if (commence || fini) return;
     commence = true;
     clearTimeout(minuteur);
+    // Capturée seulement une fois le glisser parti : capturée dès l'appui, le clic d'un simple toucher
+    // irait à la carte entière plutôt qu'au bouton touché.
+    if (souris) {
+      try {
+        carte.setPointerCapture(id);
+      } catch {
+        // pointeur déjà relâché : le geste finira au prochain événement
+      }
+    }
     selectionAvant = doc.body.style.userSelect;
     doc.body.style.userSelect = 'none';
     vibrer(DUREE_VIBRATION);
