@@ -330,7 +330,7 @@ async function glisserAuDoigt(
   const session = await page.context().newCDPSession(page);
   const a = (await source.boundingBox())!;
   const depart = { x: a.x + a.width / 3, y: a.y + a.height / 2 };
-  const toucher = (type: string, p?: { x: number; y: number }) =>
+  const toucher = (type: 'touchStart' | 'touchMove' | 'touchEnd', p?: { x: number; y: number }) =>
     session.send('Input.dispatchTouchEvent', { type, touchPoints: p ? [{ ...p, id: 1 }] : [] });
   await toucher('touchStart', depart);
   await page.waitForTimeout(400);

@@ -127,13 +127,7 @@ describe('GlisserDeposer', () => {
     // Un autre doigt n'y change rien.
     p.envoyer('pointermove', 120, 700, 'touch', 2);
     p.envoyer('pointerup', 120, 500, 'touch');
-    expect(p.journal).toEqual([
-      'debut',
-      'survol 2025-03-06',
-      'survol attente',
-      'depot attente',
-      'fin',
-    ]);
+    expect(p.journal).toEqual(['debut', 'survol 2025-03-06', 'survol attente', 'depot attente', 'fin']);
     expect(p.copie()).toBeNull();
     // Le clic qui suit le relâché est avalé, celui d'après passe.
     const clic = new MouseEvent('click', { bubbles: true, cancelable: true });
