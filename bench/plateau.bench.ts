@@ -84,7 +84,8 @@ async function tracer(cdp: CDPSession, action: () => Promise<void>): Promise<Eve
   cdp.on('Tracing.dataCollected', recevoir);
   const fini = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
   await cdp.send('Tracing.start', {
-    categories: 'blink.user_timing,devtools.timeline,disabled-by-default-devtools.timeline.frame',
+    categories:
+      'blink.user_timing,devtools.timeline,disabled-by-default-devtools.timeline,disabled-by-default-devtools.timeline.frame',
     transferMode: 'ReportEvents',
   });
   await action();
@@ -111,7 +112,7 @@ function lireTrace(evenements: EvenementTrace[], debut: number, fin: number) {
  * mouvement toutes les 16 ms, relâché sur l'en-tête (rien n'est déposé). La page note, à l'image qui suit
  * chaque mouvement, si la case mise en avant est bien celle sous le doigt.
  */
-async function glisser(cdp: CDPSession, page: Page): Promise<void> {
+async function glisser(cdp: CDPSession, page: Page): Promise<number> {
   const carte = (await page.locator('.plateau__jour .fiche-mission').first().boundingBox())!;
   const cases = await page.locator('.plateau__bande .case-jour').evaluateAll((els) =>
     els.map((el) => {
@@ -148,16 +149,21 @@ async function glisser(cdp: CDPSession, page: Page): Promise<void> {
     aller(cases[5], cases[0], 30);
   }
   aller(cases[0], { x: 60, y: 20 }, 4);
+  // Un mouvement toutes les 16 ms, envoyé sans attendre que le précédent soit traité : le doigt garde
+  // sa cadence même quand la page prend du retard.
+  const envois: Promise<unknown>[] = [];
   for (const p of chemin) {
-    await toucher('touchMove', p);
-    await page.waitForTimeout(16);
+    envois.push(toucher('touchMove', p));
+    await new Promise((r) => setTimeout(r, 16));
   }
+  await Promise.all(envois);
   await page.evaluate(`(() => {
     window.removeEventListener('pointermove', window.__suivre, true);
     performance.mark('glisser-fin');
   })()`);
   await toucher('touchEnd');
   await page.waitForFunction(() => !document.querySelector('.glisser-copie'));
+  return chemin.length;
 }
 
 function tailleMorceauPlateau(dossier: string) {
@@ -223,16 +229,21 @@ try {
 
   await glisser(cdp, page);
   const cadences: number[] = [];
+  const envoyes: number[] = [];
   const plusLongues: number[] = [];
   let justes = 0;
   let total = 0;
   for (let i = 0; i < GLISSERS; i++) {
-    const trace = await tracer(cdp, () => glisser(cdp, page));
+    let mouvements = 0;
+    const trace = await tracer(cdp, async () => {
+      mouvements = await glisser(cdp, page);
+    });
     const t0 = trace.find((e) => e.name === 'glisser-debut')?.ts;
     const t1 = trace.find((e) => e.name === 'glisser-fin')?.ts;
     if (t0 === undefined || t1 === undefined) throw new Error('marques du glisser absentes de la trace');
     const lu = lireTrace(trace, t0, t1);
     cadences.push(lu.images / ((t1 - t0) / 1e6));
+    envoyes.push(mouvements / ((t1 - t0) / 1e6));
     plusLongues.push(lu.plusLongue);
     const e = await page.evaluate(
       () => (window as never as { __ecarts: { justes: number; total: number } }).__ecarts,
@@ -241,7 +252,7 @@ try {
     total += e.total;
   }
   console.log(
-    `glisser une carte à travers la bande (60 missions du jour, 40 en attente), images par seconde : médiane ${f(centile(cadences, 50))} i/s, p95 ${f(centile(cadences, 5))} i/s ; cible 55 i/s ; rapport ${(centile(cadences, 50) / 55).toFixed(2)}×`,
+    `glisser une carte à travers la bande (60 missions du jour, 40 en attente), images par seconde : médiane ${f(centile(cadences, 50))} i/s, p95 ${f(centile(cadences, 5))} i/s ; cible 55 i/s ; rapport ${(centile(cadences, 50) / 55).toFixed(2)}× (doigt : ${f(centile(envoyes, 50))} mouvements/s envoyés)`,
   );
   console.log(
     `glisser une carte à travers la bande, tâche la plus longue : médiane ${f(centile(plusLongues, 50))} ms, max ${f(Math.max(...plusLongues))} ms ; cible 50 ms ; rapport ${(Math.max(...plusLongues) / 50).toFixed(2)}×`,

@@ -150,9 +150,18 @@ export function GlisserDeposer(
     image = prochaineImage(defiler);
   }
 
+  // Élément sous le doigt au dernier placement, et son conteneur qui défile : la boucle de défilement
+  // ne refait ni le test de position ni la remontée des ancêtres à chaque image.
+  let sous: Element | null = null;
+  let conteneurDe: Element | null = null;
+  let conteneur: Element | null = null;
+
   function suivre() {
+    // Le test de position d'abord, sur une page encore propre ; déplacer la copie ensuite ne salit que
+    // son style, repris à l'image suivante.
+    sous = elementSous(point.x, point.y);
     if (copie) copie.style.transform = `translate(${point.x - decalage.x}px, ${point.y - decalage.y}px)`;
-    const cible = cibleDe(elementSous(point.x, point.y));
+    const cible = cibleDe(sous);
     if (cible !== derniere) {
       derniere = cible;
       rappels.onSurvol(cible);
@@ -161,9 +170,12 @@ export function GlisserDeposer(
 
   function defiler() {
     if (fini) return;
-    let conteneur: Element | null = elementSous(point.x, point.y);
-    while (conteneur && conteneur !== doc.documentElement && !defileVerticalement(conteneur, fenetre)) {
-      conteneur = conteneur.parentElement;
+    if (sous !== conteneurDe) {
+      conteneurDe = sous;
+      conteneur = sous;
+      while (conteneur && conteneur !== doc.documentElement && !defileVerticalement(conteneur, fenetre)) {
+        conteneur = conteneur.parentElement;
+      }
     }
     const fenetreEntiere = !conteneur || conteneur === doc.documentElement;
     const boite = fenetreEntiere
