@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import { attendreCadre, capturer, seConnecterAdmin } from './outils';
-import { ajouterJours } from './outilsVues';
+import { ajouterJours, attendreRepos, glisserDoigt } from './outilsVues';
 import {
   allerAuJour,
   creerAbsence,
@@ -317,6 +317,23 @@ test.describe('plateau de planification', () => {
     await expect(page.getByRole('dialog', { name: 'Ressources' })).toContainText('Flotte');
     await capturer(page, 'plateau-feuille-360');
     await contexte.close();
+  });
+
+  test('un balayage du contenu change de jour sans limite ; parti de l’en-tête ou de la bande, il ne fait rien', async ({
+    page,
+  }) => {
+    await ouvrirPlateau(page);
+    const section = page.locator('.plateau__jour');
+    const avant = (await section.getAttribute('data-depot'))!;
+    await glisserDoigt(page, { x: 300, y: 90 }, -160, 0);
+    await glisserDoigt(page, { x: 300, y: 28 }, -160, 0);
+    await page.waitForTimeout(400);
+    await expect(section).toHaveAttribute('data-depot', avant);
+    await glisserDoigt(page, { x: 300, y: 400 }, -160, 0);
+    await expect(section).toHaveAttribute('data-depot', ajouterJours(avant, 1));
+    await attendreRepos(page);
+    await glisserDoigt(page, { x: 100, y: 400 }, 160, 0);
+    await expect(section).toHaveAttribute('data-depot', avant);
   });
 });
 

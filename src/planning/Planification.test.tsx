@@ -302,9 +302,14 @@ describe('Planification', () => {
     expect(screen.getByRole('dialog').textContent).toContain('0 sélectionné(s)');
     fireEvent.click(screen.getByRole('tab', { name: 'Opérateurs' }));
     fireEvent.click(screen.getByRole('button', { name: /^Léa R\./ }));
+    expect(document.querySelector('.plateau__espace')).toBeTruthy();
     // Le retour ferme d'abord la feuille, puis vide la sélection.
     t.pile.fermerDernier();
     expect(screen.queryByRole('dialog')).toBeNull();
+    // L'espace sous la liste reste jusqu'au prochain défilement.
+    expect(document.querySelector('.plateau__espace')).toBeTruthy();
+    window.dispatchEvent(new Event('scroll'));
+    expect(document.querySelector('.plateau__espace')).toBeNull();
     expect(screen.getByText('1 opérateur(s) · touchez une mission')).toBeTruthy();
     t.pile.fermerDernier();
     expect(screen.getByRole('button', { name: 'Ressources : opérateurs et véhicules' })).toBeTruthy();

@@ -357,7 +357,7 @@ export function creerPlanification(d: DependancesPlanification): Component {
             </button>
             <button
               type="button"
-              class="plateau__bouton"
+              class="plateau__bouton plateau__bouton--chevron"
               aria-label={enMois() ? 'Mois précédent' : 'Semaine précédente'}
               onClick={() => paginer(-1)}
             >
@@ -373,7 +373,7 @@ export function creerPlanification(d: DependancesPlanification): Component {
             </button>
             <button
               type="button"
-              class="plateau__bouton"
+              class="plateau__bouton plateau__bouton--chevron"
               aria-label={enMois() ? 'Mois suivant' : 'Semaine suivante'}
               onClick={() => paginer(1)}
             >
