@@ -166,6 +166,34 @@ async function glisser(cdp: CDPSession, page: Page): Promise<number> {
   return chemin.length;
 }
 
+async function mesurerGlisser(cdp: CDPSession, page: Page) {
+  await glisser(cdp, page);
+  const cadences: number[] = [];
+  const envoyes: number[] = [];
+  const plusLongues: number[] = [];
+  let justes = 0;
+  let total = 0;
+  for (let i = 0; i < GLISSERS; i++) {
+    let mouvements = 0;
+    const trace = await tracer(cdp, async () => {
+      mouvements = await glisser(cdp, page);
+    });
+    const t0 = trace.find((e) => e.name === 'glisser-debut')?.ts;
+    const t1 = trace.find((e) => e.name === 'glisser-fin')?.ts;
+    if (t0 === undefined || t1 === undefined) throw new Error('marques du glisser absentes de la trace');
+    const lu = lireTrace(trace, t0, t1);
+    cadences.push(lu.images / ((t1 - t0) / 1e6));
+    envoyes.push(mouvements / ((t1 - t0) / 1e6));
+    plusLongues.push(lu.plusLongue);
+    const e = await page.evaluate(
+      () => (window as never as { __ecarts: { justes: number; total: number } }).__ecarts,
+    );
+    justes += e.justes;
+    total += e.total;
+  }
+  return { cadences, envoyes, plusLongues, justes, total };
+}
+
 function tailleMorceauPlateau(dossier: string) {
   const actifs = join(dossier, 'assets');
   const fichiers = readdirSync(actifs).filter((n) => n.startsWith('planificationApp-'));
@@ -227,32 +255,20 @@ try {
   await page.waitForSelector('.plateau__jour .fiche-mission');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: RALENTISSEMENT });
 
-  await glisser(cdp, page);
-  const cadences: number[] = [];
-  const envoyes: number[] = [];
-  const plusLongues: number[] = [];
-  let justes = 0;
-  let total = 0;
-  for (let i = 0; i < GLISSERS; i++) {
-    let mouvements = 0;
-    const trace = await tracer(cdp, async () => {
-      mouvements = await glisser(cdp, page);
-    });
-    const t0 = trace.find((e) => e.name === 'glisser-debut')?.ts;
-    const t1 = trace.find((e) => e.name === 'glisser-fin')?.ts;
-    if (t0 === undefined || t1 === undefined) throw new Error('marques du glisser absentes de la trace');
-    const lu = lireTrace(trace, t0, t1);
-    cadences.push(lu.images / ((t1 - t0) / 1e6));
-    envoyes.push(mouvements / ((t1 - t0) / 1e6));
-    plusLongues.push(lu.plusLongue);
-    const e = await page.evaluate(
-      () => (window as never as { __ecarts: { justes: number; total: number } }).__ecarts,
-    );
-    justes += e.justes;
-    total += e.total;
-  }
+  const mesure = await mesurerGlisser(cdp, page);
+  const { cadences, plusLongues, envoyes } = mesure;
+  const { justes, total } = mesure;
+
+  // Plancher : la même page réduite à une copie qui suit le doigt, sans plateau ni recherche de cible.
+  const pagePlancher = await contexte.newPage();
+  const cdpPlancher = await contexte.newCDPSession(pagePlancher);
+  await pagePlancher.goto(`${servi.adresse}/?plancher`);
+  await pagePlancher.waitForSelector('.plateau__jour .fiche-mission');
+  await cdpPlancher.send('Emulation.setCPUThrottlingRate', { rate: RALENTISSEMENT });
+  const plancherGlisser = await mesurerGlisser(cdpPlancher, pagePlancher);
+  await pagePlancher.close();
   console.log(
-    `glisser une carte à travers la bande (60 missions du jour, 40 en attente), images par seconde : médiane ${f(centile(cadences, 50))} i/s, p95 ${f(centile(cadences, 5))} i/s ; cible 55 i/s ; rapport ${(centile(cadences, 50) / 55).toFixed(2)}× (doigt : ${f(centile(envoyes, 50))} mouvements/s envoyés)`,
+    `glisser une carte à travers la bande (60 missions du jour, 40 en attente), images par seconde : médiane ${f(centile(cadences, 50))} i/s, p95 ${f(centile(cadences, 5))} i/s ; cible 55 i/s ; rapport ${(centile(cadences, 50) / 55).toFixed(2)}× (doigt : ${f(centile(envoyes, 50))} mouvements/s envoyés ; plancher, une copie seule qui suit le doigt : ${f(centile(plancherGlisser.cadences, 50))} i/s, rapport ${(centile(cadences, 50) / centile(plancherGlisser.cadences, 50)).toFixed(2)}×)`,
   );
   console.log(
     `glisser une carte à travers la bande, tâche la plus longue : médiane ${f(centile(plusLongues, 50))} ms, max ${f(Math.max(...plusLongues))} ms ; cible 50 ms ; rapport ${(Math.max(...plusLongues) / 50).toFixed(2)}×`,

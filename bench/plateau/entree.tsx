@@ -82,20 +82,60 @@ const Ecran = creerPlanification({
   simuler,
 });
 
+/**
+ * Plancher du glisser : la même page réduite à six cases et une carte, et une copie fixe qui suit le doigt
+ * sans rien chercher sous lui. Ce que coûte le navigateur seul pour une copie qui bouge à chaque mouvement.
+ */
+function plancher(racine: HTMLElement) {
+  racine.innerHTML = `<div class="plateau__bande" style="display:grid;grid-template-columns:repeat(6,1fr);gap:4px;padding:60px 12px 8px">${'<div class="case-jour" style="height:56px;border:1px solid #ccc;border-radius:12px"></div>'.repeat(6)}</div>
+    <div class="plateau__jour" style="padding:8px 12px">${'<div class="fiche-mission" style="height:120px;margin-bottom:8px;border:1px solid #ccc;border-radius:12px;background:#fff"></div>'.repeat(8)}</div>`;
+  let copie: HTMLElement | null = null;
+  window.addEventListener('pointerdown', (e) => {
+    setTimeout(() => {
+      copie = document.createElement('div');
+      copie.className = 'glisser-copie';
+      Object.assign(copie.style, {
+        position: 'fixed',
+        left: '0',
+        top: '0',
+        width: '340px',
+        height: '120px',
+        background: '#fff',
+        opacity: '0.92',
+        boxShadow: '0 12px 28px rgb(0 0 0 / 0.22)',
+        pointerEvents: 'none',
+        willChange: 'transform',
+        transform: `translate(${e.clientX}px, ${e.clientY}px)`,
+      });
+      document.body.appendChild(copie);
+    }, 280);
+  });
+  window.addEventListener('touchmove', (e) => copie && e.preventDefault(), { passive: false, capture: true });
+  window.addEventListener('pointermove', (e) => {
+    if (copie) copie.style.transform = `translate(${e.clientX - 60}px, ${e.clientY - 60}px)`;
+  });
+  window.addEventListener('pointerup', () => {
+    copie?.remove();
+    copie = null;
+  });
+}
+
 const historique = createMemoryHistory();
 historique.set({ value: '/planification' });
-render(
-  () => (
-    <div class="cadre__colonne">
-      <main class="cadre__principal cadre__principal--avec-barre">
-        <MemoryRouter history={historique}>
-          <Route path="*" component={Ecran} />
-        </MemoryRouter>
-      </main>
-    </div>
-  ),
-  document.getElementById('racine')!,
-);
+if (new URLSearchParams(location.search).has('plancher')) plancher(document.getElementById('racine')!);
+else
+  render(
+    () => (
+      <div class="cadre__colonne">
+        <main class="cadre__principal cadre__principal--avec-barre">
+          <MemoryRouter history={historique}>
+            <Route path="*" component={Ecran} />
+          </MemoryRouter>
+        </main>
+      </div>
+    ),
+    document.getElementById('racine')!,
+  );
 
 /** Aller-retour nu vers le serveur de simulation, sans l'écran. */
 async function allerRetour(): Promise<number> {
