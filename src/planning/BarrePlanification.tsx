@@ -1,7 +1,7 @@
 import { Match, Switch } from 'solid-js';
 import Personne from 'lucide-solid/icons/user';
 import Voiture from 'lucide-solid/icons/car';
-import type { EtatApercu } from './ApercuAffectation';
+import type { EtatApercu } from './creerApercuAffectation';
 import type { GenreRessource } from './propositions';
 import './BarrePlanification.css';
 

@@ -36,14 +36,14 @@ import type { ModeVuePlanification, ReglagePersistant } from '../frame/reglages'
 import type { PropositionSimulation } from '../server/api';
 import { ErreurApi } from '../server/transport';
 import type { Affectation, Ecritures } from '../sync/creerEcritures';
-import { ApercuAffectation } from './ApercuAffectation';
-import { BalayagePeriodes, type OptionsBalayage } from './BalayagePeriodes';
+import { creerApercuAffectation } from './creerApercuAffectation';
+import { creerBalayagePeriodes, type OptionsBalayage } from './creerBalayagePeriodes';
 import { BarrePlanification, type ModeBarre } from './BarrePlanification';
 import { CaseJour } from './CaseJour';
 import { FeuilleRessources } from './FeuilleRessources';
 import { DEPOT_ATTENTE, FileAttente } from './FileAttente';
 import { FicheMission } from './FicheMission';
-import { GlisserDeposer, type Glissement, type OptionsGlisser } from './GlisserDeposer';
+import { creerGlisserDeposer, type Glissement, type OptionsGlisser } from './creerGlisserDeposer';
 import { GrilleMois } from './GrilleMois';
 import { trierFileAttente } from './ordreAttente';
 import type { Periode } from './periodes';
@@ -154,7 +154,7 @@ export function creerPlanification(d: DependancesPlanification): Component {
       if (placee() !== null && !missionPlacee()) poserPlacee(null);
     });
 
-    const apercu = ApercuAffectation({
+    const apercu = creerApercuAffectation({
       missions: missionsDuJour,
       selection,
       genre,
@@ -216,7 +216,7 @@ export function creerPlanification(d: DependancesPlanification): Component {
     onCleanup(() => glissement?.annuler());
     function glisser(m: Mission, e: PointerEvent, element: HTMLElement) {
       if (selection().length > 0) return;
-      glissement = GlisserDeposer(
+      glissement = creerGlisserDeposer(
         e,
         element,
         {
@@ -293,7 +293,7 @@ export function creerPlanification(d: DependancesPlanification): Component {
       }),
     );
 
-    const balayage = BalayagePeriodes({
+    const balayage = creerBalayagePeriodes({
       valeur: jour.valeur,
       poser: (v) => choisirJour(v, 'tout'),
       voisine: (sens) => ajouterJours(jour.valeur(), sens),

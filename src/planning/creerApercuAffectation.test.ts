@@ -4,7 +4,7 @@ import { unAvertissement, uneMission, unOperaire } from '../../essai/fabriques/d
 import type { Mission, ResultatSimulation } from '../domain/enregistrements';
 import type { PropositionSimulation } from '../server/api';
 import { ErreurApi } from '../server/transport';
-import { ApercuAffectation, DELAI_APERCU_MS } from './ApercuAffectation';
+import { creerApercuAffectation, DELAI_APERCU_MS } from './creerApercuAffectation';
 import type { GenreRessource } from './propositions';
 
 interface Demande {
@@ -20,7 +20,7 @@ function monter(missions: Mission[]) {
     const [selection, poserSelection] = createSignal<readonly string[]>([]);
     const [genre, poserGenre] = createSignal<GenreRessource>('operaires');
     const [enLigne, poserEnLigne] = createSignal(true);
-    const apercu = ApercuAffectation({
+    const apercu = creerApercuAffectation({
       missions: liste,
       selection,
       genre,
@@ -42,7 +42,7 @@ const resultat = (mission_id: string, partiel: Partial<ResultatSimulation> = {})
 const avec = (...ids: string[]) => ids.map((id) => unOperaire({ id }));
 const couleurs = (a: ReturnType<typeof monter>) => Object.fromEntries(a.apercu.apercus());
 
-describe('ApercuAffectation', () => {
+describe('creerApercuAffectation', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 

@@ -38,7 +38,7 @@ function defileVerticalement(el: Element, fenetre: Window): boolean {
   return /(auto|scroll)/.test(style.overflowY) && el.scrollHeight > el.clientHeight;
 }
 
-export function GlisserDeposer(
+export function creerGlisserDeposer(
   appui: PointerEvent,
   carte: HTMLElement,
   rappels: RappelsGlisser,

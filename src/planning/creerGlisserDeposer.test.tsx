@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { creerVibreurFactice } from '../platform/fake/vibreurFactice';
-import { DUREE_APPUI_LONG, GlisserDeposer } from './GlisserDeposer';
+import { creerGlisserDeposer, DUREE_APPUI_LONG } from './creerGlisserDeposer';
 
 type Type = 'mouse' | 'touch';
 
@@ -48,7 +48,7 @@ function page() {
   const vibreur = creerVibreurFactice();
   const images: (() => void)[] = [];
   const demarrer = (type: Type, x = 50, y = 120, bouton = 0) =>
-    GlisserDeposer(
+    creerGlisserDeposer(
       pointeur('pointerdown', x, y, type, bouton),
       carte,
       {
@@ -70,7 +70,7 @@ function page() {
   return { carte, journal, vibreur, images, demarrer, envoyer, copie };
 }
 
-describe('GlisserDeposer', () => {
+describe('creerGlisserDeposer', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     window.scrollBy = vi.fn();

@@ -25,7 +25,7 @@ export interface ApercuAffectation {
   simulation: (missionId: Identifiant) => ResultatSimulation | undefined;
 }
 
-export function ApercuAffectation(dependances: DependancesApercu): ApercuAffectation {
+export function creerApercuAffectation(dependances: DependancesApercu): ApercuAffectation {
   const [etat, poserEtat] = createSignal<EtatApercu>('inactif');
   const [reponse, poserReponse] = createSignal<ReadonlyMap<Identifiant, ResultatSimulation> | null>(null);
   let generation = 0;
