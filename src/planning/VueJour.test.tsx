@@ -8,6 +8,7 @@ import { creerPlateformeFactice } from '../platform/fake/plateformeFactice';
 import { creerReglagesVues } from '../frame/reglages';
 import { creerPeriode } from './periodes';
 import { sourceFactice } from '../../essai/factices/source';
+import { magasinDeTest } from '../../essai/factices/magasin';
 import { creerVueJour, texteCompteJour, type DependancesVueJour } from './VueJour';
 
 const AUJOURDHUI = '2025-03-05';
@@ -240,5 +241,28 @@ describe('VueJour', () => {
     setDonneesDisponibles(false);
     monter([], { source });
     expect(screen.getByText('Impossible de charger le planning. Vérifiez votre connexion.')).toBeTruthy();
+  });
+
+  it('sur le vrai magasin, une passe qui change une mission ne refait que sa fiche ; une passe égale, aucune', async () => {
+    const missions = ['a', 'b', 'c', 'd'].map((id, i) =>
+      uneMission({ id, date: AUJOURDHUI, intitule: `Chantier ${id}`, heure_arrivee_requise: `0${i + 6}:00` }),
+    );
+    const { magasin, serveur } = magasinDeTest({ missions });
+    await magasin.synchroniser();
+    const { container } = monter([], { source: magasin });
+    const fiches = () => [...container.querySelectorAll('.fiche-mission')];
+    const avant = fiches();
+    expect(avant).toHaveLength(4);
+
+    await magasin.synchroniser();
+    expect(fiches().every((fiche, i) => fiche === avant[i])).toBe(true);
+
+    serveur.missions = structuredClone(missions);
+    serveur.missions[2].intitule = 'Chantier c, second passage';
+    await magasin.synchroniser();
+    const apres = fiches();
+    expect(apres.map((fiche) => fiche === avant[apres.indexOf(fiche)])).toEqual([true, true, false, true]);
+    expect(apres[2].textContent).toContain('Chantier c, second passage');
+    magasin.liberer();
   });
 });

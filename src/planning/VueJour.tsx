@@ -3,6 +3,7 @@ import { useNavigate } from '@solidjs/router';
 import Plus from 'lucide-solid/icons/plus';
 import { ajouterJours, aujourdhui, dateLongue, majuscule } from '../domain/calendrier';
 import { Magasin } from '../domain/magasin';
+import { Remplissages } from '../domain/remplissages';
 import { cleTriHeure } from '../domain/resumes';
 import { GardeDonnees } from '../frame/elements/GardeDonnees';
 import { GroupeSegments } from '../frame/elements/GroupeSegments';
@@ -20,7 +21,7 @@ import { BalayagePeriodes, type OptionsBalayage } from './BalayagePeriodes';
 import { CaseJour } from './CaseJour';
 import { Chronogramme } from './Chronogramme';
 import { publierDecalageColle } from './colle';
-import { parTranches } from './tranches';
+import { parTranches, type OptionsTranches } from './tranches';
 import { FicheMission } from './FicheMission';
 import { jourSelectionne, LONGUEUR_BANDE, voisinDansBande, type Periode } from './periodes';
 import type { BranchementsSynchro, SourcePlanning } from './sources';
@@ -34,6 +35,7 @@ export interface DependancesVueJour extends BranchementsSynchro {
   lignes?: ReglagePersistant<LignesChrono>;
   jour?: Periode;
   balayage?: Pick<OptionsBalayage, 'mouvementReduit' | 'prochaineImage'>;
+  remplissages?: OptionsTranches['remplissages'];
 }
 
 export const MESSAGE_ERREUR_JOUR = 'Impossible de charger le planning. Vérifiez votre connexion.';
@@ -100,7 +102,10 @@ export function creerVueJour(dependances: DependancesVueJour = {}): Component {
     );
     // Pendant un geste ou une animation de période, la suite de la liste attend : rien ne dispute les images.
     const enMouvement = () => balayage.etat() !== 'repos';
-    const fichesMontrees = parTranches(missionsTriees, jourContenu, { enPause: enMouvement });
+    const fichesMontrees = parTranches(missionsTriees, jourContenu, {
+      enPause: enMouvement,
+      remplissages: dependances.remplissages ?? Remplissages,
+    });
     const nbAlertes = () => planChoisi().missions.reduce((n, m) => n + (m.avertissements?.length ?? 0), 0);
     const ouvrir = (id: string) => naviguer(`/mission/${encodeURIComponent(id)}`);
 
