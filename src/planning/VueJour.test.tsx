@@ -175,20 +175,20 @@ describe('VueJour', () => {
     expect(contenu.getAttribute('data-anim')).toBe('entree');
   });
 
-  it('chronogramme : sans les notes, lignes par équipes puis par opérateurs, choix gardés', () => {
+  it('chronogramme, chargé quand on le choisit : sans les notes, lignes par équipes puis par opérateurs, choix gardés', async () => {
     const { container, reglages } = monter([uneMission({ date: AUJOURDHUI })], {
       notes: { [AUJOURDHUI]: 'Réunion' },
     });
     fireEvent.click(screen.getByRole('button', { name: 'Chronogramme' }));
     expect(reglages.vueJour.valeur()).toBe('chrono');
     expect(container.querySelector('.bandeau-notes')).toBeNull();
-    expect(container.querySelector('.chrono__axe')?.textContent).toContain('Équipe');
+    await vi.waitFor(() => expect(container.querySelector('.chrono__axe')?.textContent).toContain('Équipe'));
     fireEvent.click(screen.getByRole('button', { name: 'Opér.' }));
     expect(reglages.lignesChrono.valeur()).toBe('operaires');
     expect(container.querySelector('.chrono__axe')?.textContent).toContain('Opérateur');
   });
 
-  it('axe du chronogramme collé sous le bloc du haut : hauteur suivie, écrite sur l’axe seul et à chaque changement', () => {
+  it('axe du chronogramme collé sous le bloc du haut : hauteur suivie, écrite sur l’axe seul et à chaque changement', async () => {
     const rappels: ((entrees: ResizeObserverEntry[]) => void)[] = [];
     vi.stubGlobal(
       'ResizeObserver',
@@ -206,6 +206,7 @@ describe('VueJour', () => {
       const { container, reglages } = monter([uneMission({ date: AUJOURDHUI })]);
       reglages.vueJour.definir('chrono');
       const axe = () => container.querySelector<HTMLElement>('.chrono__axe')!;
+      await vi.waitFor(() => expect(axe()).toBeTruthy());
       mesurer(158);
       expect(axe().style.getPropertyValue('--decalage-colle')).toBe('calc(var(--zone-sure-haut) + 158px)');
       expect(

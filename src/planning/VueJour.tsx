@@ -1,9 +1,11 @@
-import { batch, createMemo, createSignal, For, Show, type Component } from 'solid-js';
+import { batch, createMemo, createSignal, For, lazy, Show, Suspense, type Component } from 'solid-js';
 import { useNavigate } from '@solidjs/router';
 import Plus from 'lucide-solid/icons/plus';
 import { ajouterJours, aujourdhui, dateLongue, majuscule } from '../domain/calendrier';
 import { Magasin } from '../domain/magasin';
 import { Remplissages } from '../domain/remplissages';
+import { auRepos } from '../platform/auRepos';
+import { TexteChargement } from '../frame/elements/TexteChargement';
 import { cleTriHeure } from '../domain/resumes';
 import { GardeDonnees } from '../frame/elements/GardeDonnees';
 import { GroupeSegments } from '../frame/elements/GroupeSegments';
@@ -19,7 +21,6 @@ import { BandeauNotesJour } from '../mission/BandeauNotesJour';
 import { Session } from '../server/session';
 import { BalayagePeriodes, type OptionsBalayage } from './BalayagePeriodes';
 import { CaseJour } from './CaseJour';
-import { Chronogramme } from './Chronogramme';
 import { publierDecalageColle } from './colle';
 import { parTranches, type OptionsTranches } from './tranches';
 import { FicheMission } from './FicheMission';
@@ -44,6 +45,9 @@ export function texteCompteJour(missions: number, alertes: number): string {
   return `${missions} mission${missions > 1 ? 's' : ''} · ${alertes} alerte${alertes > 1 ? 's' : ''}`;
 }
 
+// Le second mode n'est pas du premier affichage : chargé quand on le choisit, demandé d'avance au repos.
+const Chronogramme = lazy(() => import('./Chronogramme').then((m) => ({ default: m.Chronogramme })));
+
 const hors = (e: PointerEvent) => !(e.target instanceof Element && e.target.closest('[data-defile-x]'));
 
 export function creerVueJour(dependances: DependancesVueJour = {}): Component {
@@ -55,6 +59,7 @@ export function creerVueJour(dependances: DependancesVueJour = {}): Component {
     const jour = dependances.jour ?? jourSelectionne;
     const naviguer = useNavigate();
     const Pastille = dependances.PastilleSynchro;
+    auRepos(() => void Chronogramme.preload());
 
     // Une application restée ouverte après minuit repart du nouveau jour.
     const premier = aujourdhui();
@@ -210,16 +215,18 @@ export function creerVueJour(dependances: DependancesVueJour = {}): Component {
                 </>
               }
             >
-              <Chronogramme
-                jour={jourContenu()}
-                missions={missionsTriees()}
-                lignes={lignes.valeur()}
-                onOuvrir={ouvrir}
-                operaires={source.operaires()}
-                absences={source.absences()}
-                enPause={enMouvement}
-                decalageColle={decalageColle}
-              />
+              <Suspense fallback={<TexteChargement />}>
+                <Chronogramme
+                  jour={jourContenu()}
+                  missions={missionsTriees()}
+                  lignes={lignes.valeur()}
+                  onOuvrir={ouvrir}
+                  operaires={source.operaires()}
+                  absences={source.absences()}
+                  enPause={enMouvement}
+                  decalageColle={decalageColle}
+                />
+              </Suspense>
             </Show>
           </div>
         </GardeDonnees>
