@@ -14,6 +14,7 @@ export const Magasin: Magasin = creerMagasin({
   preferences: plateforme.preferences,
   chargeurs: Api,
   session: { pret: () => Session.pret(), peutEcrire: () => Session.peutEcrire() },
-  avantApplication: () => Remplissages.attendre(),
+  // Une réponse arrivée avant la première image attend qu'elle soit peinte, puis le remplissage qu'elle a lancé.
+  avantApplication: () => new Promise<void>((r) => auRepos(r)).then(() => Remplissages.attendre()),
   auRepos,
 });
