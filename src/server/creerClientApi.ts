@@ -38,6 +38,8 @@ export interface ClientApi {
   envoyerRequete: EnvoyerRequete;
   appeler(chemin: string, options?: OptionsAppel): Promise<unknown>;
   rafraichirSession(): Promise<ResultatRenouvellement>;
+  /** Vrai quand un jeton de renouvellement est stocké ; un coffre illisible compte comme sans jeton. */
+  aJetonRafraichissement(): Promise<boolean>;
   definirJetonAcces(jeton: string | null): void;
   enregistrerJetonRafraichissement(jeton: string | null): Promise<void>;
   surSessionExpiree(action: () => void): void;
@@ -181,6 +183,11 @@ export function creerClientApi(options: OptionsClientApi): ClientApi {
     envoyerRequete,
     appeler,
     rafraichirSession,
+    aJetonRafraichissement: () =>
+      coffre.lire(CLE_JETON_RAFRAICHISSEMENT).then(
+        (jeton) => !!jeton,
+        () => false,
+      ),
     definirJetonAcces,
     enregistrerJetonRafraichissement,
     surSessionExpiree: (action) => {
