@@ -11,13 +11,13 @@ import { demarrerMandataire, type Faute, type Mandataire } from './mandataire';
 
 const s = serveurDuFichier();
 let mandataire: Mandataire;
-/** Requêtes dont le mandataire perd la réponse, une fois chacune. */
-const aPerdre = new Set<string>();
+/** Fautes que le mandataire fera, une fois chacune, à la prochaine requête nommée. */
+const fautesAVenir = new Map<string, Faute>();
 
 beforeAll(async () => {
   s.charger(
     unJeu({
-      missions: ['m1', 'm2', 'm3', 'm4'].map((id) =>
+      missions: ['m1', 'm2', 'm3', 'm4', 'm5'].map((id) =>
         uneMission({ id, date: '2026-03-10', statut: 'programmee', notes: null }),
       ),
     }),
@@ -28,8 +28,10 @@ beforeAll(async () => {
     estVivante: () => true,
     surArret: () => {},
     decider: (r): Faute => {
-      const cle = `${r.methode} ${r.chemin}`;
-      return aPerdre.delete(cle) ? 'perte' : 'aucune';
+      const requete = `${r.methode} ${r.chemin}`;
+      const faute = fautesAVenir.get(requete) ?? 'aucune';
+      fautesAVenir.delete(requete);
+      return faute;
     },
   });
 });
@@ -78,13 +80,30 @@ describe('modification sans effet suivie d’un statut chaîné', () => {
     a.liberer();
   });
 
+  it('sur une version dépassée, le statut coupé du réseau : à la passe suivante, toujours un conflit', async () => {
+    const a = await appareilA();
+    await enregistrerDansEditeur(a, 'm5', null);
+    expect((await statutDeB('m5')).status).toBe(200);
+    fautesAVenir.set('PATCH /missions/m5/statut', 'coupure');
+    await a.synchro.synchroniser();
+    // Le rechargement a donné au magasin la version de B ; le statut de A attend toujours.
+    expect(a.magasin.mission('m5')?.version).toBe(2);
+    expect(a.outbox.intentions().map((i) => [i.type, i.etat])).toEqual([['statut', 'en_attente']]);
+
+    await a.synchro.synchroniser();
+
+    expect(await missionServeur('m5')).toMatchObject({ statut: 'confirmee', version: 2 });
+    expect(a.outbox.intentions().map((i) => [i.type, i.etat])).toEqual([['statut', 'conflit']]);
+    a.liberer();
+  });
+
   it.each([
     { cas: 'personne n’écrit entre-temps : tout passe, sans conflit', id: 'm2', b: false },
     { cas: 'B change le statut entre-temps : le statut de A devient un conflit', id: 'm3', b: true },
   ])('réponse de la modification perdue puis rejouée, $cas', async ({ id, b }) => {
     const a = await appareilA();
     await enregistrerDansEditeur(a, id, 'Nacelle');
-    aPerdre.add(`PUT /missions/${id}`);
+    fautesAVenir.set(`PUT /missions/${id}`, 'perte');
     await a.synchro.synchroniser();
     // Appliquée par le serveur, mais A n'en sait rien : elle attend d'être rejouée.
     expect(await missionServeur(id)).toMatchObject({ notes: 'Nacelle', version: 2 });

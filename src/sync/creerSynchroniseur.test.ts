@@ -152,6 +152,41 @@ describe('rejeu', () => {
     ]);
   });
 
+  it('arrêtée avant la suivante chaînée : elle garde dans la file la version acquise, et la passe à la sienne après une affectation', async () => {
+    let coupe = true;
+    const t = await monter(
+      [
+        uneIntention({ id: 'a', type: 'modifier', charge: { intitule: 'X' }, version_vue: 3 }),
+        uneIntention({
+          id: 'b',
+          type: 'affecter-operaire',
+          charge: { operaire_id: 'o1' },
+          enchainee: true,
+          version_vue: null,
+        }),
+        statut('c', 'm1', 'confirmee', { enchainee: true, version_vue: null }),
+      ],
+      ({ nom }) =>
+        nom === 'modifierMission'
+          ? { version: 4 }
+          : nom === 'affecterOperaire' && coupe
+            ? sansReseau()
+            : null,
+    );
+    await t.synchro.synchroniser();
+    expect(t.outbox.intentions()).toMatchObject([
+      { id: 'b', enchainee: false, version_vue: 4 },
+      { id: 'c', enchainee: true, version_vue: null },
+    ]);
+    // Un autre appareil a écrit entre-temps : le rechargement donne sa version au magasin.
+    t.serveur.missions = [uneMission({ id: 'm1', version: 9 })];
+    await t.magasin.synchroniser();
+    coupe = false;
+    await t.synchro.synchroniser();
+    expect(t.faux.appels.filter((x) => x.nom === 'changerStatutMission').map((x) => x.args[2])).toEqual([4]);
+    expect(t.outbox.intentions()).toEqual([]);
+  });
+
   it('création puis affectation : envoyées dans l’ordre, l’affectation sans version', async () => {
     const creer = uneIntention({
       id: 'a',

@@ -42,7 +42,7 @@ export type ApiEcritures = Pick<
 >;
 
 export interface DependancesSynchroniseur {
-  outbox: Pick<Outbox, 'intentions' | 'retirer' | 'marquer' | 'enregistrer'>;
+  outbox: Pick<Outbox, 'intentions' | 'retirer' | 'marquer' | 'enregistrer' | 'remplacer'>;
   magasin: Pick<Magasin, 'mission' | 'synchroniser' | 'enLot' | 'erreur' | 'superposer'>;
   appliquerIntention: (intention: Intention) => void;
   api: ApiEcritures;
@@ -71,6 +71,13 @@ export function plusRecente(a: Version | undefined, b: Version | undefined): Ver
   if (b === undefined || typeof a !== typeof b) return a;
   return b > a ? b : a;
 }
+
+const sansVersionServeur: ReadonlySet<TypeIntention> = new Set([
+  'affecter-operaire',
+  'retirer-operaire',
+  'affecter-vehicule',
+  'retirer-vehicule',
+]);
 
 interface Bloqueur {
   genre: 'conflit' | 'erreur';
@@ -165,6 +172,18 @@ export function creerSynchroniseur(dependances: DependancesSynchroniseur) {
     return resultat;
   }
 
+  /**
+   * La suivante chaînée de la même cible prend dans la file la version acquise et n'est plus chaînée :
+   * si elle ne part pas dans cette passe, le rechargement peut donner au magasin la version d'un autre
+   * appareil, sur laquelle elle écraserait son changement sans conflit.
+   */
+  function transmettreVersion(cible: string, version: Version | undefined): void {
+    if (version === undefined) return;
+    const suivante = outbox.intentions().find((i) => i.cible === cible);
+    if (!suivante || !suivante.enchainee || suivante.etat !== 'en_attente') return;
+    outbox.remplacer(suivante.id, { ...suivante, enchainee: false, version_vue: version });
+  }
+
   async function rejouer(): Promise<void> {
     const versionsPasse = new Map<string, Version>();
     const bloqueurs = new Map<string, Bloqueur>();
@@ -206,6 +225,11 @@ export function creerSynchroniseur(dependances: DependancesSynchroniseur) {
           versionsPasse.set(intention.cible, resultat.version);
           noterVersion(intention.cible, resultat.version);
         }
+        // Une affectation ne change pas la version : celle sur laquelle elle est partie reste acquise.
+        const acquise =
+          versionsPasse.get(intention.cible) ??
+          (sansVersionServeur.has(intention.type) ? version : undefined);
+        transmettreVersion(intention.cible, acquise);
         continue;
       }
       bloqueurs.set(intention.cible, {
