@@ -22,6 +22,8 @@ export interface OptionsAppel {
   method?: MethodeHttp;
   /** Texte JSON. */
   body?: string;
+  /** En-têtes propres à l'appel, en plus de ceux de tout échange. */
+  entetes?: Record<string, string>;
 }
 
 export interface OptionsClientApi {
@@ -149,7 +151,7 @@ export function creerClientApi(options: OptionsClientApi): ClientApi {
   }
 
   function envoyerAppel(chemin: string, options: OptionsAppel): Promise<Reponse> {
-    const entetes: Record<string, string> = { 'Content-Type': 'application/json' };
+    const entetes: Record<string, string> = { ...options.entetes, 'Content-Type': 'application/json' };
     if (jetonAcces) entetes.Authorization = `Bearer ${jetonAcces}`;
     return envoyerRequete(baseApi + chemin, options.method ?? 'GET', entetes, options.body);
   }
