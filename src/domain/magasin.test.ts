@@ -272,9 +272,9 @@ describe('chargement depuis le serveur', () => {
     const chargement = magasin.synchroniser();
     expect(magasin.chargement()).toBe(true);
     expect(appels).toHaveLength(8);
-    expect(appels.find((a) => a.nom === 'chargerNotesJours')?.args).toEqual(['2024-12-05', '2025-09-01']);
-    expect(appels.find((a) => a.nom === 'chargerAbsences')?.args).toEqual(['2024-12-05']);
-    expect(appels.find((a) => a.nom === 'chargerImmobilisations')?.args).toEqual(['2024-12-05']);
+    expect(appels.find((a) => a.nom === 'chargerNotesJours')?.args).toEqual(['2024-12-05', '2025-09-01', null]);
+    expect(appels.find((a) => a.nom === 'chargerAbsences')?.args).toEqual(['2024-12-05', null]);
+    expect(appels.find((a) => a.nom === 'chargerImmobilisations')?.args).toEqual(['2024-12-05', null]);
     await chargement;
     expect(magasin.chargement()).toBe(false);
     expect(magasin.erreur()).toBeNull();
@@ -296,6 +296,7 @@ describe('chargement depuis le serveur', () => {
       'absences',
       'immobilisations',
       'derniereSynchro',
+      'etags',
     ]);
     expect(cache.notes).toEqual({ [AUJOURDHUI]: 'Prévoir la nacelle' });
     expect(cache.missions[0].id).toBe('m-serveur');
@@ -537,8 +538,8 @@ describe('rafraichirIndisponibilites', () => {
     });
     await magasin.rafraichirIndisponibilites();
     expect(appels.map((a) => [a.nom, a.args])).toEqual([
-      ['chargerAbsences', ['2024-12-05']],
-      ['chargerImmobilisations', ['2024-12-05']],
+      ['chargerAbsences', ['2024-12-05', null]],
+      ['chargerImmobilisations', ['2024-12-05', null]],
     ]);
     expect(magasin.absences().map((a) => a.id)).toEqual(['a-neuve']);
     expect(magasin.immobilisations().map((i) => i.id)).toEqual(['i-neuve']);

@@ -92,6 +92,8 @@ export interface ReponseNative {
   status: number;
   /** Corps déjà décodé par le client natif (objet, texte) ou absent. */
   donnees: unknown;
+  /** En-têtes de la réponse, tels que le client natif les donne. */
+  entetes?: Record<string, string>;
 }
 
 /** Client HTTP natif du téléphone ; absent sur ordinateur. */
