@@ -272,7 +272,11 @@ describe('chargement depuis le serveur', () => {
     const chargement = magasin.synchroniser();
     expect(magasin.chargement()).toBe(true);
     expect(appels).toHaveLength(8);
-    expect(appels.find((a) => a.nom === 'chargerNotesJours')?.args).toEqual(['2024-12-05', '2025-09-01', null]);
+    expect(appels.find((a) => a.nom === 'chargerNotesJours')?.args).toEqual([
+      '2024-12-05',
+      '2025-09-01',
+      null,
+    ]);
     expect(appels.find((a) => a.nom === 'chargerAbsences')?.args).toEqual(['2024-12-05', null]);
     expect(appels.find((a) => a.nom === 'chargerImmobilisations')?.args).toEqual(['2024-12-05', null]);
     await chargement;
