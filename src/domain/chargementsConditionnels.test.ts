@@ -94,6 +94,7 @@ function monter(
   const [peutEcrire] = createSignal(false);
   const magasin = creerMagasin({
     preferences: plateforme.preferences,
+    basePlan: plateforme.basePlan,
     chargeurs: serveur.chargeurs,
     session: { pret, peutEcrire },
   });

@@ -17,11 +17,13 @@ import type {
 import { CLE_APERCU_JOURS, ecrireApercuJours } from './apercuJours';
 import { instantIso } from './horloge';
 import { creerEcrivain } from '../platform/ecrivain';
-import { lireCache, listeRecue, type Collection } from './formesCache';
+import { listeRecue, type Collection } from './formesCache';
 import { lireReponse, type Etiquettes, type Tenue } from './listesConditionnelles';
-import type { Preferences } from '../platform/types';
+import type { BasePlan, Preferences } from '../platform/types';
+import { CLE_ANCIEN_CACHE, creerCachePlan } from './cachePlan';
 
-export const CLE_MAGASIN = 'quovanto.magasin.v1';
+/** La clé de l'ancien cache d'un seul texte, repris une fois dans la base du plan. */
+export const CLE_MAGASIN = CLE_ANCIEN_CACHE;
 
 /** Tout le contenu à un instant ; c'est aussi la forme du cache. */
 export interface EtatMagasin {
@@ -60,6 +62,7 @@ export interface ChargeursMagasin {
 
 export interface DependancesMagasin {
   preferences: Preferences;
+  basePlan: BasePlan;
   chargeurs: ChargeursMagasin;
   session: { pret: Accessor<boolean>; peutEcrire: Accessor<boolean> };
 }
@@ -155,7 +158,7 @@ function tableNotes(entrees: { date: TexteDate; notes: string | null }[]): Notes
 }
 
 export function creerMagasin(dependances: DependancesMagasin): Magasin {
-  const { preferences, chargeurs, session } = dependances;
+  const { preferences, basePlan, chargeurs, session } = dependances;
 
   const [missions, setMissions] = createSignal<Mission[]>([]);
   const [notes, setNotes] = createSignal<NotesJours>({});
@@ -220,11 +223,11 @@ export function creerMagasin(dependances: DependancesMagasin): Magasin {
     });
   }
 
-  // Persistance : chaque clé par son écrivain, dans l'ordre ; le texte est pris au moment d'écrire,
-  // si bien qu'une rafale de changements n'écrit que l'état le plus récent.
+  // Persistance : le cache dans la base du plan, l'aperçu par son écrivain ; l'état est pris au moment
+  // d'écrire, si bien qu'une rafale de changements n'écrit que l'état le plus récent.
   let profondeurLot = 0;
   let persistanceVoulue = false;
-  const ecrivainCache = creerEcrivain(preferences, CLE_MAGASIN);
+  const cache = creerCachePlan(basePlan, preferences);
   const ecrivainApercu = creerEcrivain(preferences, CLE_APERCU_JOURS);
 
   function ecrireApercu(etat: EtatMagasin): void {
@@ -237,12 +240,12 @@ export function creerMagasin(dependances: DependancesMagasin): Magasin {
       return;
     }
     // Un état impossible à écrire laisse l'ancien cache.
-    void ecrivainCache.ecrire(() => JSON.stringify({ ...etatCourant(), etags: etiquettes }));
+    void cache.ecrire(() => ({ ...etatCourant(), etags: etiquettes }));
     ecrireApercu(etatCourant());
   }
 
   async function abandonnerCache(): Promise<void> {
-    await Promise.all([ecrivainCache.ecrire(null), ecrivainApercu.ecrire(null)]);
+    await Promise.all([cache.effacer(), ecrivainApercu.ecrire(null)]);
   }
 
   function enLot<T>(action: () => T): T {
@@ -394,8 +397,7 @@ export function creerMagasin(dependances: DependancesMagasin): Magasin {
 
   async function initialiser(): Promise<void> {
     try {
-      const texte = await preferences.lire(CLE_MAGASIN);
-      const etat = texte == null ? null : lireCache(texte);
+      const etat = await cache.lire();
       if (etat && !planDuServeurEnPlace) {
         appliquer(etat);
         etiquettes = etat.etags;
@@ -409,8 +411,10 @@ export function creerMagasin(dependances: DependancesMagasin): Magasin {
   }
 
   function remplacerMissions(calcul: (liste: Mission[]) => Mission[]): void {
-    oublierEtiquette('missions');
-    setMissions(calcul(untrack(missions)));
+    const avant = untrack(missions);
+    const apres = calcul(avant);
+    if (apres !== avant) oublierEtiquette('missions');
+    setMissions(apres);
     persister();
   }
 
@@ -522,7 +526,7 @@ export function creerMagasin(dependances: DependancesMagasin): Magasin {
     abandonnerCache,
 
     persistanceTerminee: async () => {
-      await Promise.all([ecrivainCache.termine(), ecrivainApercu.termine()]);
+      await Promise.all([cache.termine(), ecrivainApercu.termine()]);
     },
     liberer,
   };

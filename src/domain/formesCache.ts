@@ -67,6 +67,11 @@ export function lireCache(texte: string): (EtatMagasin & { etags: Etiquettes }) 
   } catch {
     return null;
   }
+  return etatDuBrut(brut);
+}
+
+/** Le contenu d'un cache déjà décodé, avec les mêmes règles. */
+export function etatDuBrut(brut: unknown): (EtatMagasin & { etags: Etiquettes }) | null {
   if (!estObjet(brut) || !Array.isArray(brut.missions)) return null;
   return {
     missions: listeGardee(brut.missions, 'missions'),

@@ -20,6 +20,8 @@ import {
   type EtatMagasin,
   type Magasin,
 } from './creerMagasin';
+import { contenuDesLignes, lignesDe } from './cachePlan';
+import { lireCache } from './formesCache';
 
 type NomChargeur = keyof ChargeursMagasin;
 type Fournisseur = (nom: NomChargeur, args: unknown[]) => Promise<unknown>;
@@ -73,9 +75,14 @@ interface Montage {
 function monter(
   options: { cache?: string; fournir?: Fournisseur; pret?: boolean; peutEcrire?: boolean } = {},
 ): Montage {
+  // Un cache lisible est déjà dans la base ; un texte abîmé reste sous l'ancienne clé, que la reprise écarte.
+  const contenu = options.cache === undefined ? null : lireCache(options.cache);
   const plateforme = creerPlateformeFactice({
-    preferences: options.cache === undefined ? {} : { [CLE_MAGASIN]: options.cache },
+    preferences: options.cache === undefined || contenu ? {} : { [CLE_MAGASIN]: options.cache },
   });
+  for (const ligne of contenu ? lignesDe(contenu) : []) {
+    plateforme.controles.basePlan.lignes.set(`${ligne.genre}\u0000${ligne.cle}`, ligne);
+  }
   const donnees = donneesServeur();
   const fournir: Fournisseur = options.fournir ?? (async (nom) => donnees[nom]);
   const appels: Montage['appels'] = [];
@@ -93,6 +100,7 @@ function monter(
   const ecrire = vi.spyOn(plateforme.preferences, 'ecrire');
   const magasin = creerMagasin({
     preferences: plateforme.preferences,
+    basePlan: plateforme.basePlan,
     chargeurs,
     session: { pret, peutEcrire },
   });
@@ -101,8 +109,13 @@ function monter(
     magasin,
     plateforme,
     appels,
-    ecrituresCache: () => ecrire.mock.calls.filter(([cle]) => cle === CLE_MAGASIN).length,
-    cacheEcrit: () => JSON.parse(plateforme.controles.preferences.get(CLE_MAGASIN) ?? 'null'),
+    ecrituresCache: () => plateforme.controles.basePlan.transactions,
+    cacheEcrit: () => {
+      const lignes = [...plateforme.controles.basePlan.lignes.values()].sort((a, b) =>
+        a.genre < b.genre ? -1 : a.genre > b.genre ? 1 : a.rang - b.rang,
+      );
+      return contenuDesLignes(lignes)?.contenu ?? null;
+    },
     session: { definirPret, definirPeutEcrire },
   };
 }
@@ -605,13 +618,17 @@ describe('changements locaux', () => {
     expect((cacheEcrit() as EtatMagasin).missions[0]).toMatchObject({ statut: 'confirmee', notes: 'garder' });
   });
 
-  it('un identifiant inconnu ne change rien mais persiste quand même', async () => {
-    const { magasin, ecrituresCache } = await magasinCharge();
-    const avant = magasin.missions();
+  it('un identifiant inconnu ne change rien mais persiste quand même : l’aperçu est réécrit, la base n’a rien à écrire', async () => {
+    const { magasin, ecrituresCache, plateforme } = await magasinCharge();
+    await magasin.persistanceTerminee();
+    const ecrire = vi.spyOn(plateforme.preferences, 'ecrire');
+    const apercus = () => ecrire.mock.calls.filter(([cle]) => cle === CLE_APERCU_JOURS).length;
+    const [avant, apercusAvant] = [magasin.missions(), apercus()];
     magasin.mettreAJourMissionLocale('inconnue', { statut: 'confirmee' });
     expect(magasin.missions()).toBe(avant);
     await magasin.persistanceTerminee();
-    expect(ecrituresCache()).toBe(1);
+    expect(apercus()).toBe(apercusAvant + 1);
+    expect(ecrituresCache()).toBe(0);
   });
 
   it('retirer enlève la mission, du magasin comme du cache', async () => {

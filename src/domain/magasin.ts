@@ -10,6 +10,7 @@ export type Magasin = InterfaceMagasin;
 
 export const Magasin: Magasin = creerMagasin({
   preferences: plateforme.preferences,
+  basePlan: plateforme.basePlan,
   chargeurs: Api,
   session: { pret: () => Session.pret(), peutEcrire: () => Session.peutEcrire() },
 });

@@ -1,4 +1,5 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { CapacitorSQLite } from '@capacitor-community/sqlite';
 import { App } from '@capacitor/app';
 import { Clipboard } from '@capacitor/clipboard';
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
@@ -9,6 +10,7 @@ import { StatusBar, Style } from '@capacitor/status-bar';
 import type { Plateforme } from '../types';
 import { creerStockageRapideWeb } from '../web/stockageWeb';
 import { creerZoneVisibleWeb } from '../web/zoneVisibleWeb';
+import { creerBasePlanSqlite } from './basePlanSqlite';
 import { creerCycleVieCapacitor } from './cycleVieCapacitor';
 import { creerFichiersCapacitor } from './fichiersCapacitor';
 import { creerHttpNatifCapacitor } from './httpNatifCapacitor';
@@ -20,6 +22,7 @@ export function creerPlateformeCapacitor(): Plateforme {
   return {
     appareil: { estTelephone: true, estAndroid: Capacitor.getPlatform() === 'android' },
     preferences: creerPreferencesCapacitor(Preferences),
+    basePlan: creerBasePlanSqlite(CapacitorSQLite),
     // La copie rapide doit se lire sans attendre : le localStorage de la WebView.
     stockageRapide: creerStockageRapideWeb(),
     coffre: creerCoffreCapacitor(SecureStorage),
