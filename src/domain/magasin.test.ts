@@ -97,7 +97,6 @@ function monter(
   ) as unknown as ChargeursMagasin;
   const [pret, definirPret] = createSignal(options.pret ?? true);
   const [peutEcrire, definirPeutEcrire] = createSignal(options.peutEcrire ?? false);
-  const ecrire = vi.spyOn(plateforme.preferences, 'ecrire');
   const magasin = creerMagasin({
     preferences: plateforme.preferences,
     basePlan: plateforme.basePlan,
