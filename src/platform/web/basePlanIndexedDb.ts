@@ -5,24 +5,15 @@ import type { BasePlan, LignePlan } from '../types';
 const MAGASIN = 'lignes';
 const ORDRE = 'ordre';
 
-export function creerBasePlanIndexedDb(nom = 'quovanto.plan', fabrique?: IDBFactory): BasePlan {
+export function creerBasePlanIndexedDb(nom = 'quovanto.plan'): BasePlan {
   let ouverture: Promise<IDBPDatabase> | null = null;
   const ouvrir = () => {
-    ouverture ??= (async () => {
-      // idb lit l'indexedDB global ; une fabrique donnée (tests) prend sa place le temps de l'ouverture.
-      const globale = globalThis.indexedDB;
-      if (fabrique) Object.defineProperty(globalThis, 'indexedDB', { value: fabrique, configurable: true });
-      try {
-        return await openDB(nom, 1, {
-          upgrade(base) {
-            const magasin = base.createObjectStore(MAGASIN, { keyPath: ['genre', 'cle'] });
-            magasin.createIndex(ORDRE, ['genre', 'rang']);
-          },
-        });
-      } finally {
-        if (fabrique) Object.defineProperty(globalThis, 'indexedDB', { value: globale, configurable: true });
-      }
-    })();
+    ouverture ??= openDB(nom, 1, {
+      upgrade(base) {
+        const magasin = base.createObjectStore(MAGASIN, { keyPath: ['genre', 'cle'] });
+        magasin.createIndex(ORDRE, ['genre', 'rang']);
+      },
+    });
     // Une ouverture ratée sera retentée à l'appel suivant.
     ouverture.catch(() => (ouverture = null));
     return ouverture;
@@ -37,12 +28,17 @@ export function creerBasePlanIndexedDb(nom = 'quovanto.plan', fabrique?: IDBFact
       const base = await ouvrir();
       const transaction = base.transaction(MAGASIN, 'readwrite');
       const magasin = transaction.store;
-      // Les demandes partent ensemble ; la transaction seule dit si tout a été fait.
-      const demandes: Promise<unknown>[] = [];
-      if (toutOter) demandes.push(magasin.clear());
-      for (const { genre, cle } of oter) demandes.push(magasin.delete([genre, cle]));
-      for (const ligne of poser) demandes.push(magasin.put(ligne));
-      demandes.forEach((d) => d.catch(() => undefined));
+      try {
+        // Les demandes partent ensemble ; la transaction seule dit si tout a été fait.
+        if (toutOter) void magasin.clear().catch(() => undefined);
+        for (const { genre, cle } of oter) void magasin.delete([genre, cle]).catch(() => undefined);
+        for (const ligne of poser) void magasin.put(ligne).catch(() => undefined);
+      } catch (erreur) {
+        // Une demande refusée d'emblée : sans abandon, la transaction validerait celles déjà parties.
+        transaction.abort();
+        await transaction.done.catch(() => undefined);
+        throw erreur;
+      }
       await transaction.done;
     },
   };
