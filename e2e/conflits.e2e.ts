@@ -71,7 +71,7 @@ async function ouvrirDetail(page: Page, mission: Mission, depuis: 'chargement' |
 }
 
 /** Depuis le détail : « Modifier », les changements, « Enregistrer » ; l'éditeur revient au détail. */
-async function modifierDansEditeur(page: Page, changer: (page: Page) => Promise<void>) {
+async function modifierDansEditeur(page: Page, changer: (page: Page) => Promise<unknown>) {
   await page.getByRole('button', { name: 'Modifier' }).click();
   await expect(page).toHaveURL(/\/modifier$/);
   await expect(page.getByLabel('Intitulé de la mission')).not.toHaveValue('');
