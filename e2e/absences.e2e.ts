@@ -16,6 +16,7 @@ interface OperaireServeur {
   prenom: string;
   nom: string;
   actif: boolean;
+  groupe: { nom: string } | null;
 }
 
 interface AbsenceServeur {
@@ -84,7 +85,7 @@ const ligne = (page: Page, nom: string, periode: string) =>
 test.describe.configure({ mode: 'serial' });
 
 test.describe('absences', () => {
-  test('déclarer, modifier et supprimer ; la pastille suit ; le chronogramme montre l’absence', async ({
+  test('déclarer, modifier et supprimer ; la pastille suit ; le chronogramme et l’éditeur montrent l’absence', async ({
     page,
     request,
   }) => {
@@ -164,6 +165,22 @@ test.describe('absences', () => {
       .locator('.chrono__ligne')
       .filter({ has: page.locator('.chrono__absence', { hasText: 'Abs. 08–10' }) });
     await expect(rangee).toContainText(second.prenom);
+
+    // L'éditeur d'une mission de ce jour le dit sur la puce de l'opérateur, une fois choisi.
+    await page.getByRole('button', { name: 'Liste' }).click();
+    await page.getByRole('button', { name: 'Nouvelle mission' }).click();
+    await expect(page).toHaveURL(new RegExp(`/mission/nouvelle\\?date=${jourPlage}$`));
+    const groupe = page
+      .locator('.choix-ressources__groupes')
+      .getByRole('button', { name: second.groupe?.nom ?? 'Sans groupe', exact: true });
+    if ((await groupe.getAttribute('aria-expanded')) !== 'true') await groupe.click();
+    const puce = page.getByRole('button', { name: new RegExp(nomDe(second)) });
+    await expect(puce).not.toContainText('abs.');
+    await puce.click();
+    await expect(puce).toContainText('abs.');
+    await expect(puce).toContainText('08:00–10:30');
+    await puce.scrollIntoViewIfNeeded();
+    await capturer(page, 'absences-editeur-puce');
   });
 
   test('sans réseau, le formulaire le dit et garde la saisie', async ({ page, context, request }) => {
