@@ -9,6 +9,7 @@ import {
 } from '@playwright/test';
 import { dateCourte } from '../src/domain/calendrier';
 import { attendreCadre, capturer, jetonAdmin, seConnecterAdmin } from './outils';
+import { aujourdhuiParis } from './outilsMission';
 import { ajouterJours, aujourdhuiNavigateur } from './outilsVues';
 
 interface OperaireServeur {
@@ -32,6 +33,20 @@ async function operaires(request: APIRequestContext): Promise<OperaireServeur[]>
     headers: { Authorization: `Bearer ${jeton}` },
   });
   return ((await reponse.json()) as { data: OperaireServeur[] }).data.filter((o) => o.actif);
+}
+
+/** Ce qu'un passage précédent du parcours sur le même serveur a laissé ces jours-là (répétitions). */
+async function effacerAbsences(request: APIRequestContext, operaireIds: string[], jours: string[]) {
+  const entetes = { Authorization: `Bearer ${await jetonAdmin(request)}` };
+  const reponse = await request.get('/quovanto/api/absences', { headers: entetes });
+  const restes = (
+    (await reponse.json()) as { data: (AbsenceServeur & { id: string; operaire_id: string })[] }
+  ).data.filter(
+    (a) => operaireIds.includes(a.operaire_id) && jours.some((j) => a.date_debut <= j && j <= a.date_fin),
+  );
+  for (const a of restes) {
+    expect((await request.delete(`/quovanto/api/absences/${a.id}`, { headers: entetes })).ok()).toBe(true);
+  }
 }
 
 /** Ce que la pastille doit compter, d'après le serveur : en cours ou commençant avant le dimanche suivant. */
@@ -90,9 +105,14 @@ test.describe('absences', () => {
     request,
   }) => {
     const [premier, second] = (await operaires(request)).slice(-2) as [OperaireServeur, OperaireServeur];
-    await ouvrirAbsences(page);
-    const jour = await aujourdhuiNavigateur(page);
+    const jour = aujourdhuiParis();
     const [jourEntier, jourPlage] = [ajouterJours(jour, 3), ajouterJours(jour, 4)];
+    await effacerAbsences(
+      request,
+      [premier.id, second.id],
+      [jourEntier, ajouterJours(jourEntier, 1), jourPlage],
+    );
+    await ouvrirAbsences(page);
     await verifierPastille(page, request, jour);
     await capturer(page, 'absences-liste');
 
