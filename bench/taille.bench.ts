@@ -63,7 +63,7 @@ render(() => <Router><Route path="/" component={() => <p>Bonjour</p>} /></Router
 
   const app = tailleDemarrage(sortieApp);
   const plancher = tailleDemarrage(join(sortiePlancher, 'dist'));
-  const budget = 60 * 1024;
+  const budget = 35 * 1024;
   console.log(
     `route de démarrage JS : ${ko(app.js)} Ko ; plancher Solid + routeur ${ko(plancher.js)} Ko ; rapport ${(app.js / plancher.js).toFixed(2)}× ; budget ${ko(budget)} Ko ${app.js <= budget ? 'tenu' : 'DÉPASSÉ'}`,
   );

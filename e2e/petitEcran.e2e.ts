@@ -171,6 +171,12 @@ for (const largeur of [360, 390]) {
       context,
     }) => {
       await ouvrir(page, '/semaine');
+      // Comme un planificateur qui a déjà ouvert l'application en ligne : les morceaux à la demande
+      // (le détail) sont gardés par le service worker avant la coupure.
+      await page.waitForFunction(async () => {
+        const enregistrement = await navigator.serviceWorker.ready;
+        return navigator.serviceWorker.controller !== null && enregistrement.active?.state === 'activated';
+      });
       await couperReseau(context);
       const bandeau = page.getByRole('button', { name: /^Hors ligne — données du / });
       await expect(bandeau).toBeVisible();

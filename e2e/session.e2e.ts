@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Route } from '@playwright/test';
 import { attendreCadre, capturer } from './outils';
 
 const onglets = (page: Page) => page.getByRole('navigation', { name: 'Onglets' }).getByRole('link');
@@ -107,5 +107,50 @@ test.describe('session et connexion', () => {
       expect(new URL(page.url()).pathname).toBe(chemin);
       await expect(page.getByRole('navigation', { name: 'Onglets' })).toHaveCount(0);
     }
+  });
+  test('connecté, une API qui ne répond pas : la réouverture montre aussitôt le plan en cache, un refus venu ensuite déconnecte', async ({
+    page,
+  }) => {
+    await seConnecter(page);
+    await expect(page).toHaveURL(/\/planification$/);
+    await page.goto('/');
+    await expect(page.locator('.fiche-mission--ligne').first()).toBeVisible();
+    await page.waitForFunction(() => {
+      const cache = window.localStorage.getItem('quovanto.magasin.v1');
+      return cache !== null && JSON.parse(cache).derniereSynchro !== null;
+    });
+
+    // Le serveur se tait : chaque appel reste en suspens jusqu'à ce que le parcours le libère.
+    const enSuspens: Route[] = [];
+    let libere = false;
+    await page.route('**/quovanto/api/**', (route) =>
+      libere ? route.continue() : void enSuspens.push(route),
+    );
+    await page.reload();
+    // Bien avant le délai de 15 s d'un échange : rien n'attend le renouvellement.
+    await expect(page.locator('.fiche-mission--ligne').first()).toBeVisible({ timeout: 3_000 });
+    await expect(libellesOnglets(page)).toHaveText([
+      'Quovanto',
+      'Semaine',
+      'Planification',
+      'Absences',
+      'Profil',
+    ]);
+    await capturer(page, 'ouverture-sans-reponse');
+
+    await onglets(page).filter({ hasText: 'Absences' }).click();
+    await expect(page.getByRole('heading', { name: 'Absences' })).toBeVisible();
+    await expect
+      .poll(() => enSuspens.some((r) => r.request().url().endsWith('/auth/mobile/refresh')))
+      .toBe(true);
+    libere = true;
+    for (const route of enSuspens.splice(0)) {
+      if (route.request().url().endsWith('/auth/mobile/refresh'))
+        await route.fulfill({ status: 401, json: { success: false, message: 'Jeton révoqué.', data: null } });
+      // Une requête abandonnée entre-temps par la page n'a plus rien à recevoir.
+      else await route.continue().catch(() => undefined);
+    }
+    await expect(page).toHaveURL(/\/profil$/);
+    await expect(libellesOnglets(page)).toHaveText(['Quovanto', 'Semaine', 'Profil']);
   });
 });

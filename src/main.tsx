@@ -29,6 +29,7 @@ const VueSemaine = lazy(() => import('./planning/vueSemaineApp'));
 const DetailMission = lazy(() => import('./mission/ecranMissionApp'));
 const EditeurMission = lazy(() => import('./mission/editeurMissionApp'));
 const ASynchroniser = lazy(() => import('./conflicts/ecranASynchroniserApp'));
+const Planification = lazy(() => import('./planning/planificationApp'));
 const Connexion = lazy(() => import('./server/EcranConnexion').then((m) => ({ default: m.EcranConnexion })));
 const Absences = lazy(() => import('./absences/ecranAbsencesApp'));
 const Profil = lazy(() => import('./profile/ecranProfilApp'));
@@ -81,6 +82,7 @@ const routes = tableRoutes(
     absences: Absences,
     profil: Profil,
     aSynchroniser: ASynchroniser,
+    planification: Planification,
   },
   {
     peutEcrire: () => Session.peutEcrire(),

@@ -44,6 +44,13 @@ export interface JetonRenouvellement {
   successeur: string | null;
 }
 
+/** Une écriture de mission appliquée : sa mission, ce qu'elle demandait, la version qu'elle a laissée. */
+export interface EcritureAppliquee {
+  mission_id: string;
+  empreinte: string;
+  version: number;
+}
+
 export interface Photo {
   type_mime: string;
   image: Buffer;
@@ -140,6 +147,13 @@ export function ouvrirStockage(chemin: string) {
     supprimerMission: db.prepare('DELETE FROM missions WHERE id = ?'),
     tombe: db.prepare('INSERT OR IGNORE INTO missions_supprimees (id, supprime_le) VALUES (?, ?)'),
     estTombe: db.prepare('SELECT 1 FROM missions_supprimees WHERE id = ?'),
+    ecritureAppliquee: db.prepare(
+      'SELECT mission_id, empreinte, version FROM ecritures_appliquees WHERE cle = ?',
+    ),
+    noterEcriture: db.prepare(
+      `INSERT OR IGNORE INTO ecritures_appliquees (cle, mission_id, empreinte, version)
+       VALUES (@cle, @mission_id, @empreinte, @version)`,
+    ),
     operaires: db.prepare(
       `SELECT o.id, o.nom, o.prenom, o.permis, o.actif, o.groupe_id, g.nom AS groupe_nom
        FROM operaires o LEFT JOIN groupes g ON g.id = o.groupe_id ORDER BY o.rowid`,
@@ -328,6 +342,11 @@ export function ouvrirStockage(chemin: string) {
       q.tombe.run(id, instant);
     },
     estSupprimee: (id: string): boolean => q.estTombe.get(id) !== undefined,
+    ecritureAppliquee: (cle: string): EcritureAppliquee | undefined =>
+      q.ecritureAppliquee.get(cle) as EcritureAppliquee | undefined,
+    noterEcriture(cle: string, e: EcritureAppliquee): void {
+      q.noterEcriture.run({ cle, ...e });
+    },
     nombreMissions: (): number => (q.compterMissions.get() as { n: number }).n,
 
     // Référentiels
@@ -430,6 +449,7 @@ export function ouvrirStockage(chemin: string) {
         for (const t of [
           'missions',
           'missions_supprimees',
+          'ecritures_appliquees',
           'notes_jour',
           'absences',
           'immobilisations',

@@ -49,6 +49,8 @@ describe('en-têtes de sécurité', () => {
   ])('%s porte la politique et les en-têtes', async (_cas, chemin, status) => {
     const methode = status === 401 ? 'POST' : 'GET';
     const r = await fetch(serveur.url + chemin, { method: methode });
+    // Corps lu : une réponse laissée ouverte retient la connexion, et la fermeture du serveur l'attend.
+    await r.arrayBuffer();
     expect(r.status).toBe(status);
     const politique = directives(r.headers.get('content-security-policy'));
     expect(politique).toMatchObject({
@@ -93,6 +95,7 @@ describe('en-têtes de sécurité', () => {
 
   it('sert le manifeste de l’application sous son type', async () => {
     const r = await fetch(serveur.url + '/manifest.webmanifest');
+    await r.arrayBuffer();
     expect(r.headers.get('content-type')).toMatch(/^application\/manifest\+json/);
   });
 });

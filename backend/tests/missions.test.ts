@@ -134,6 +134,66 @@ describe('concurrence optimiste', () => {
   });
 });
 
+describe('écritures à clé (Idempotency-Key)', () => {
+  const avecCle = (cle: string, methode: string, chemin: string, corps: unknown) =>
+    s.appeler(methode, api(chemin), corps, s.jetonAdmin, { 'Idempotency-Key': cle });
+  const statut = (statut: string, version_vue: number) => ({ statut, version_vue });
+
+  it('rejouée après l’écriture d’un autre : rien de réappliqué, ni conflit, et la version qu’elle avait laissée', async () => {
+    const r1 = await avecCle('k-1', 'PATCH', '/missions/m1/statut', statut('confirmee', 4));
+    expect(r1.corps.data).toMatchObject({ statut: 'confirmee', version: 5, version_acquise: 5 });
+    expect((await ecrire('PATCH', '/missions/m1/statut', statut('a_confirmer', 5))).status).toBe(200);
+    const rejeu = await avecCle('k-1', 'PATCH', '/missions/m1/statut', statut('confirmee', 4));
+    expect(rejeu.status).toBe(200);
+    expect(rejeu.corps.data).toMatchObject({ statut: 'a_confirmer', version: 6, version_acquise: 5 });
+    expect(lire('m1')).toMatchObject({ statut: 'a_confirmer', version: 6 });
+  });
+
+  it('sans effet sur une version dépassée, jamais appliquée : acceptée, la version vue reste acquise', async () => {
+    await ecrire('PATCH', '/missions/m1/statut', statut('confirmee', 4));
+    const r = await avecCle('k-2', 'PATCH', '/missions/m1/statut', statut('confirmee', 4));
+    expect(r.status).toBe(200);
+    expect(r.corps.data).toMatchObject({ version: 5, version_acquise: 4 });
+    // La suite fondée sur elle est un conflit, pas un écrasement.
+    const suite = await avecCle('k-3', 'PATCH', '/missions/m1/date', { date: '2026-03-12', version_vue: 4 });
+    expect(suite.status).toBe(409);
+    // Pas notée comme appliquée : une fois la mission changée, la même écriture est un conflit.
+    await ecrire('PATCH', '/missions/m1/statut', statut('a_confirmer', 5));
+    expect((await avecCle('k-2', 'PATCH', '/missions/m1/statut', statut('confirmee', 4))).status).toBe(409);
+  });
+
+  it.each([
+    {
+      cas: 'la même clé sur une autre mission',
+      requete: ['PATCH', '/missions/m2/statut', statut('confirmee', 1)] as const,
+      status: 422,
+    },
+    {
+      cas: 'la même clé pour une autre demande',
+      requete: ['PATCH', '/missions/m1/statut', statut('a_confirmer', 4)] as const,
+      status: 422,
+    },
+    {
+      cas: 'la même demande sur une autre version vue',
+      requete: ['PATCH', '/missions/m1/statut', statut('confirmee', 5)] as const,
+      status: 200,
+    },
+  ])('clé déjà employée : $cas → $status', async ({ requete, status }) => {
+    expect((await avecCle('k-4', 'PATCH', '/missions/m1/statut', statut('confirmee', 4))).status).toBe(200);
+    const [methode, chemin, corps] = requete;
+    expect((await avecCle('k-4', methode, chemin, corps)).status).toBe(status);
+    expect(lire('m1')).toMatchObject({ statut: 'confirmee', version: 5 });
+  });
+
+  it('sans clé rien ne change ; une clé mal formée est refusée', async () => {
+    const r = await ecrire('PATCH', '/missions/m1/statut', statut('confirmee', 4));
+    expect(r.corps.data).not.toHaveProperty('version_acquise');
+    const mal = await avecCle('pas une clé', 'PATCH', '/missions/m1/statut', statut('programmee', 5));
+    expect(mal.status).toBe(422);
+    expect(lire('m1')!.version).toBe(5);
+  });
+});
+
 describe('rejeux sans effet', () => {
   it('une création rejouée renvoie la mission enregistrée, inchangée', async () => {
     const corps = { id: 'nouvelle-1', intitule: 'Pose', lieu_mode: 'non_defini', date: '2026-03-10' };

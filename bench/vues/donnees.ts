@@ -26,7 +26,11 @@ function tirage(graine: number) {
 
 const deux = (n: number) => String(n).padStart(2, '0');
 
-export function journeesChargees(premier: string): {
+export function journeesChargees(
+  premier: string,
+  missionsParJour = MISSIONS_PAR_JOUR,
+  jours = 6,
+): {
   missions: Mission[];
   operaires: Operaire[];
   absences: Absence[];
@@ -51,9 +55,9 @@ export function journeesChargees(premier: string): {
   );
   const missions: Mission[] = [];
   const absences: Absence[] = [];
-  for (let j = 0; j < 6; j++) {
+  for (let j = 0; j < jours; j++) {
     const date = ajouterJours(premier, j);
-    for (let k = 0; k < MISSIONS_PAR_JOUR; k++) {
+    for (let k = 0; k < missionsParJour; k++) {
       const equipe = Array.from({ length: entier(0, 3) }, () => operaires[entier(0, OPERAIRES - 1)]);
       const arrivee = entier(12, 36) * 30;
       missions.push(

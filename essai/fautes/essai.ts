@@ -434,7 +434,16 @@ export async function lancerEssaiFautes(options: OptionsEssai): Promise<RapportE
       violations.push(`affectation en double sur ${m.id}`);
   }
 
-  for (const e of mandataire.journal) if (e.status >= 200 && e.status < 300) appliquerAuModele(modele, e);
+  // Une écriture à clé s'applique au plus une fois : ses rejeux acceptés ne changent rien.
+  const cles = new Set<string>();
+  for (const e of mandataire.journal) {
+    if (e.status < 200 || e.status >= 300) continue;
+    if (e.cle !== undefined) {
+      if (cles.has(e.cle)) continue;
+      cles.add(e.cle);
+    }
+    appliquerAuModele(modele, e);
+  }
   const attendu = [...modele.values()].sort((a, b) => (a.id < b.id ? -1 : 1));
   const obtenu = surServeur.map(versModele).sort((a, b) => (a.id < b.id ? -1 : 1));
   if (JSON.stringify(attendu) !== JSON.stringify(obtenu)) {

@@ -20,6 +20,8 @@ export interface RequeteVue {
 
 export interface EntreeJournal extends RequeteVue {
   corps: unknown;
+  /** Clé d'écriture (en-tête Idempotency-Key) que portait la requête. */
+  cle: string | undefined;
   status: number;
   /** Le `data` de l'enveloppe rendue par le serveur. */
   donnees: unknown;
@@ -92,6 +94,7 @@ export async function demarrerMandataire(options: OptionsMandataire): Promise<Ma
       methode: req.method ?? 'GET',
       chemin: complet.slice(PREFIXE_API.length),
     };
+    const cle = req.headers['idempotency-key'];
     const faute = options.decider(vue);
     fautes[faute]++;
     if (faute === 'coupure') return couper();
@@ -107,6 +110,7 @@ export async function demarrerMandataire(options: OptionsMandataire): Promise<Ma
     const echange = verrou.then(async () => {
       const entetes: Record<string, string> = { 'Content-Type': 'application/json' };
       if (req.headers.authorization) entetes.Authorization = req.headers.authorization;
+      if (typeof cle === 'string') entetes['Idempotency-Key'] = cle;
       const reponse = await fetch(options.cible + complet, {
         method: vue.methode,
         headers: entetes,
@@ -119,6 +123,7 @@ export async function demarrerMandataire(options: OptionsMandataire): Promise<Ma
     const entree: EntreeJournal = {
       ...vue,
       corps: lireJson(texte),
+      cle: typeof cle === 'string' ? cle : undefined,
       status,
       donnees: (lireJson(reponse) as { data?: unknown } | null)?.data ?? null,
       faute,

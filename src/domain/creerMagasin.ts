@@ -18,6 +18,7 @@ import { CLE_APERCU_JOURS, ecrireApercuJours } from './apercuJours';
 import { instantIso } from './horloge';
 import { creerEcrivain } from '../platform/ecrivain';
 import { lireCache, listeRecue, type Collection } from './formesCache';
+import { reconcilier } from './reconcilier';
 import type { Preferences } from '../platform/types';
 
 export const CLE_MAGASIN = 'quovanto.magasin.v1';
@@ -57,6 +58,10 @@ export interface DependancesMagasin {
   preferences: Preferences;
   chargeurs: ChargeursMagasin;
   session: { pret: Accessor<boolean>; peutEcrire: Accessor<boolean> };
+  /** Attendue avant de poser la réponse d'un chargement ; par défaut rien. */
+  avantApplication?: () => Promise<void>;
+  /** Où faire le travail sans urgence (l'aperçu des jours) ; par défaut tout de suite. */
+  auRepos?: (tache: () => void) => void;
 }
 
 export interface Magasin {
@@ -133,6 +138,8 @@ const ouVide = <T>(resultat: Issue<T>): T[] => (resultat.ok ? resultat.valeur : 
 
 export function creerMagasin(dependances: DependancesMagasin): Magasin {
   const { preferences, chargeurs, session } = dependances;
+  const avantApplication = dependances.avantApplication ?? (() => Promise.resolve());
+  const auRepos = dependances.auRepos ?? ((tache: () => void) => tache());
 
   const [missions, setMissions] = createSignal<Mission[]>([]);
   const [notes, setNotes] = createSignal<NotesJours>({});
@@ -177,6 +184,16 @@ export function creerMagasin(dependances: DependancesMagasin): Magasin {
     });
   }
 
+  /** Ce qui n'a pas changé depuis l'état en place garde son objet : les écrans n'en refont rien. */
+  function appliquerRecu(actuel: EtatMagasin, recu: EtatMagasin): void {
+    appliquer(reconcilier(actuel, recu));
+  }
+
+  /** Après ce qui attend encore d'être envoyé, remis par-dessus : une mission revenue à l'identique reprend son objet. */
+  function garderMissionsInchangees(avant: Mission[]): void {
+    setMissions(reconcilier(avant, untrack(missions)));
+  }
+
   // Persistance : chaque clé par son écrivain, dans l'ordre ; le texte est pris au moment d'écrire,
   // si bien qu'une rafale de changements n'écrit que l'état le plus récent.
   let profondeurLot = 0;
@@ -184,8 +201,24 @@ export function creerMagasin(dependances: DependancesMagasin): Magasin {
   const ecrivainCache = creerEcrivain(preferences, CLE_MAGASIN);
   const ecrivainApercu = creerEcrivain(preferences, CLE_APERCU_JOURS);
 
-  function ecrireApercu(etat: EtatMagasin): void {
-    void ecrireApercuJours(etat.missions, etat.notes, aujourdhui(), ecrivainApercu);
+  // L'aperçu des jours n'est pas lu par les écrans : il attend le repos, lit l'état du moment,
+  // et une rafale de demandes n'en écrit qu'un.
+  let apercuDemande = false;
+  let generationApercu = 0;
+  let apercuTermine: Promise<unknown> = Promise.resolve();
+
+  function ecrireApercu(): void {
+    if (apercuDemande) return;
+    apercuDemande = true;
+    const generation = generationApercu;
+    let fini: () => void = () => undefined;
+    apercuTermine = Promise.all([apercuTermine, new Promise<void>((r) => (fini = r))]);
+    auRepos(() => {
+      if (generation !== generationApercu) return fini();
+      apercuDemande = false;
+      const etat = etatCourant();
+      void ecrireApercuJours(etat.missions, etat.notes, aujourdhui(), ecrivainApercu).finally(fini);
+    });
   }
 
   function persister(): void {
@@ -195,10 +228,13 @@ export function creerMagasin(dependances: DependancesMagasin): Magasin {
     }
     // Un état impossible à écrire laisse l'ancien cache.
     void ecrivainCache.ecrire(() => JSON.stringify(etatCourant()));
-    ecrireApercu(etatCourant());
+    ecrireApercu();
   }
 
   async function abandonnerCache(): Promise<void> {
+    // Un aperçu encore en attente ne doit pas reparaître après le retrait.
+    generationApercu++;
+    apercuDemande = false;
     await Promise.all([ecrivainCache.ecrire(null), ecrivainApercu.ecrire(null)]);
   }
 
@@ -243,6 +279,7 @@ export function creerMagasin(dependances: DependancesMagasin): Magasin {
         appeler(() => chargeurs.chargerAbsences(depuis)),
         appeler(() => chargeurs.chargerImmobilisations(depuis)),
       ]);
+      await avantApplication();
       if (numero < numeroPlan) return;
       numeroPlan = numero;
 
@@ -263,7 +300,7 @@ export function creerMagasin(dependances: DependancesMagasin): Magasin {
       const actuel = etatCourant();
 
       enLot(() => {
-        appliquer({
+        appliquerRecu(actuel, {
           missions: recuesMissions.valeur,
           notes: tableNotes,
           operaires: ouVide(issue<Operaire>(reponses[2], 'operaires')),
@@ -285,6 +322,7 @@ export function creerMagasin(dependances: DependancesMagasin): Magasin {
         } catch {
           // le plan du serveur est en place ; ce qui reste en file se réappliquera à la passe
         }
+        garderMissionsInchangees(actuel.missions);
         persister();
       });
     } catch (imprevu) {
@@ -320,7 +358,7 @@ export function creerMagasin(dependances: DependancesMagasin): Magasin {
       const etat = texte == null ? null : lireCache(texte);
       if (etat && !planDuServeurEnPlace) {
         appliquer(etat);
-        ecrireApercu(etat);
+        ecrireApercu();
       }
     } catch {
       // cache illisible : on attend le serveur
@@ -441,6 +479,7 @@ export function creerMagasin(dependances: DependancesMagasin): Magasin {
     abandonnerCache,
 
     persistanceTerminee: async () => {
+      await apercuTermine;
       await Promise.all([ecrivainCache.termine(), ecrivainApercu.termine()]);
     },
     liberer,

@@ -17,6 +17,7 @@ import {
   CLE_MAGASIN,
   creerMagasin,
   type ChargeursMagasin,
+  type DependancesMagasin,
   type EtatMagasin,
   type Magasin,
 } from './creerMagasin';
@@ -71,7 +72,13 @@ interface Montage {
 }
 
 function monter(
-  options: { cache?: string; fournir?: Fournisseur; pret?: boolean; peutEcrire?: boolean } = {},
+  options: {
+    cache?: string;
+    fournir?: Fournisseur;
+    pret?: boolean;
+    peutEcrire?: boolean;
+    dependances?: Pick<DependancesMagasin, 'avantApplication' | 'auRepos'>;
+  } = {},
 ): Montage {
   const plateforme = creerPlateformeFactice({
     preferences: options.cache === undefined ? {} : { [CLE_MAGASIN]: options.cache },
@@ -95,6 +102,7 @@ function monter(
     preferences: plateforme.preferences,
     chargeurs,
     session: { pret, peutEcrire },
+    ...options.dependances,
   });
   montes.push(magasin);
   return {
@@ -522,6 +530,137 @@ describe('une réponse plus ancienne ne remplace jamais le résultat d’un char
   });
 
   const panne = new ErreurApi('Erreur 503', 503);
+});
+
+describe('une réponse posée sur ce qui est en place', () => {
+  /** Le serveur renvoie le contenu du cache, sauf ce que `modifier` change. */
+  function surLeCache(modifier: (d: Record<NomChargeur, unknown>) => void = () => undefined) {
+    const etat = unEtat({
+      missions: [
+        uneMission({ id: 'm1', date: AUJOURDHUI }),
+        uneMission({ id: 'm2', date: AUJOURDHUI, intitule: 'Curage' }),
+      ],
+    });
+    const reponses: Record<NomChargeur, unknown> = structuredClone({
+      chargerMissions: etat.missions,
+      chargerNotesJours: Object.entries(etat.notes).map(([date, notes]) => ({ date, notes })),
+      chargerOperaires: etat.operaires,
+      chargerHabilitations: etat.habilitations,
+      chargerGroupes: etat.groupes,
+      chargerVehicules: etat.vehicules,
+      chargerAbsences: etat.absences,
+      chargerImmobilisations: etat.immobilisations,
+    });
+    modifier(reponses);
+    return {
+      cache: JSON.stringify(etat),
+      fournir: async (nom: NomChargeur) => structuredClone(reponses[nom]),
+    };
+  }
+
+  async function apresChargement(options: ReturnType<typeof surLeCache>) {
+    const chargement = differe();
+    const m = monter({
+      ...options,
+      dependances: { avantApplication: () => chargement.promesse.then(() => undefined) },
+    });
+    await m.magasin.initialiser();
+    const avant = m.magasin.missions();
+    const vues = { missions: 0, notes: 0, operaires: 0 };
+    createRoot(() => {
+      createEffect(() => (m.magasin.missions(), vues.missions++));
+      createEffect(() => (m.magasin.notesJour(AUJOURDHUI), vues.notes++));
+      createEffect(() => (m.magasin.operaires(), vues.operaires++));
+    });
+    chargement.resoudre(undefined);
+    await laisserFinir(m.magasin);
+    expect(m.magasin.derniereSynchro()).not.toBe('2025-03-04T17:00:00.000Z');
+    return { ...m, avant, vues };
+  }
+
+  it('égale au cache : aucune liste ne change d’objet, rien n’est recalculé, le cache est réécrit', async () => {
+    const { magasin, avant, vues, ecrituresCache } = await apresChargement(surLeCache());
+    expect(magasin.missions()).toBe(avant);
+    expect(vues).toEqual({ missions: 1, notes: 1, operaires: 1 });
+    expect(ecrituresCache()).toBe(1);
+  });
+
+  it('une mission changée : elle seule est un objet neuf', async () => {
+    const { magasin, avant, vues } = await apresChargement(
+      surLeCache((d) => ((d.chargerMissions as { intitule: string }[])[1].intitule = 'Curage du bassin')),
+    );
+    expect(magasin.missions()[0]).toBe(avant[0]);
+    expect(magasin.missions()[1]).not.toBe(avant[1]);
+    expect(magasin.missions()[1].intitule).toBe('Curage du bassin');
+    expect(vues).toEqual({ missions: 2, notes: 1, operaires: 1 });
+  });
+
+  it('ce qui attend encore d’être envoyé, remis à l’identique par-dessus, garde son objet', async () => {
+    const options = surLeCache();
+    const m = monter(options);
+    await m.magasin.initialiser();
+    await laisserFinir(m.magasin);
+    m.magasin.superposer(() => m.magasin.mettreAJourMissionLocale('m1', { intitule: 'Élagage en attente' }));
+    await m.magasin.synchroniser();
+    const enAttente = m.magasin.missions()[0];
+    expect(enAttente.intitule).toBe('Élagage en attente');
+    await m.magasin.synchroniser();
+    expect(m.magasin.missions()[0]).toBe(enAttente);
+  });
+
+  it('la réponse attend la fin de ce qui est demandé avant de se poser', async () => {
+    const attente = differe();
+    const m = monter({
+      fournir: async (nom) => donneesServeur()[nom],
+      dependances: { avantApplication: () => attente.promesse.then(() => undefined) },
+    });
+    void m.magasin.synchroniser();
+    await vi.waitFor(() => expect(m.appels).toHaveLength(8));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(m.magasin.missions()).toEqual([]);
+    expect(m.magasin.chargement()).toBe(true);
+    attente.resoudre(undefined);
+    await laisserFinir(m.magasin);
+    expect(m.magasin.missions().map((x) => x.id)).toEqual(['m-serveur']);
+    expect(m.magasin.chargement()).toBe(false);
+  });
+});
+
+describe('aperçu des jours au repos', () => {
+  it('n’est pas écrit avant le repos, puis une seule fois pour une rafale, avec l’état du moment', async () => {
+    const taches: (() => void)[] = [];
+    const m = monter({
+      cache: JSON.stringify(unEtat()),
+      fournir: jamais,
+      dependances: { auRepos: (t) => void taches.push(t) },
+    });
+    await m.magasin.initialiser();
+    m.magasin.mettreAJourNoteLocale(AUJOURDHUI, 'Première');
+    m.magasin.mettreAJourNoteLocale(AUJOURDHUI, 'Dernière');
+    expect(m.plateforme.controles.preferences.has(CLE_APERCU_JOURS)).toBe(false);
+    expect(taches).toHaveLength(1);
+    taches.shift()!();
+    await laisserFinir(m.magasin);
+    const apercu = JSON.parse(m.plateforme.controles.preferences.get(CLE_APERCU_JOURS)!) as ApercuJours;
+    expect(apercu.jours[AUJOURDHUI].notes).toBe('Dernière');
+  });
+
+  it('un aperçu encore en attente ne reparaît pas après l’abandon du cache', async () => {
+    const taches: (() => void)[] = [];
+    const m = monter({
+      cache: JSON.stringify(unEtat()),
+      fournir: jamais,
+      dependances: { auRepos: (t) => void taches.push(t) },
+    });
+    await m.magasin.initialiser();
+    expect(taches).toHaveLength(1);
+    await m.magasin.abandonnerCache();
+    taches.shift()!();
+    await laisserFinir(m.magasin);
+    expect(m.plateforme.controles.preferences.has(CLE_APERCU_JOURS)).toBe(false);
+    m.magasin.mettreAJourNoteLocale(AUJOURDHUI, 'Après');
+    expect(taches).toHaveLength(1);
+  });
 });
 
 describe('rafraichirIndisponibilites', () => {

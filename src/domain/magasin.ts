@@ -1,8 +1,10 @@
 // Le magasin de toute l'exécution, branché sur la plateforme, le serveur et la session.
 import { plateforme } from '../platform';
+import { auRepos } from '../platform/auRepos';
 import { Api } from '../server/api';
 import { Session } from '../server/session';
 import { creerMagasin, type Magasin as InterfaceMagasin } from './creerMagasin';
+import { Remplissages } from './remplissages';
 
 export * from './creerMagasin';
 
@@ -12,4 +14,7 @@ export const Magasin: Magasin = creerMagasin({
   preferences: plateforme.preferences,
   chargeurs: Api,
   session: { pret: () => Session.pret(), peutEcrire: () => Session.peutEcrire() },
+  // Une réponse arrivée avant la première image attend qu'elle soit peinte, puis le remplissage qu'elle a lancé.
+  avantApplication: () => new Promise<void>((r) => auRepos(r)).then(() => Remplissages.attendre()),
+  auRepos,
 });

@@ -1,12 +1,15 @@
 import { For, createMemo } from 'solid-js';
 import { A, useLocation } from '@solidjs/router';
-import Calendrier from 'lucide-solid/icons/calendar';
-import CalendrierPeriode from 'lucide-solid/icons/calendar-range';
-import Grille from 'lucide-solid/icons/layout-grid';
-import CalendrierBarre from 'lucide-solid/icons/calendar-x';
-import Personne from 'lucide-solid/icons/user';
 import { Session } from '../server/session';
 import { Pastille } from './elements/Pastille';
+import {
+  IconeCalendrier,
+  IconeCalendrierBarre,
+  IconeCalendrierPeriode,
+  IconeGrille,
+  IconePersonne,
+  type IconeOnglet,
+} from './iconesOnglets';
 import { Reglages } from './reglages';
 import './BarreOnglets.css';
 
@@ -20,7 +23,7 @@ export interface ProprietesBarreOnglets {
 interface Onglet {
   chemin: string;
   libelle: string;
-  Icone: typeof Calendrier;
+  Icone: IconeOnglet;
   visible: () => boolean;
   pastille?: () => number;
 }
@@ -37,17 +40,17 @@ export function BarreOnglets(props: ProprietesBarreOnglets) {
   const peutEcrire = () => (props.peutEcrire ?? Session.peutEcrire)();
 
   const onglets: Onglet[] = [
-    { chemin: '/', libelle: 'Quovanto', Icone: Calendrier, visible: () => true },
-    { chemin: '/semaine', libelle: 'Semaine', Icone: CalendrierPeriode, visible: ongletSemaine },
-    { chemin: '/planification', libelle: 'Planification', Icone: Grille, visible: peutEcrire },
+    { chemin: '/', libelle: 'Quovanto', Icone: IconeCalendrier, visible: () => true },
+    { chemin: '/semaine', libelle: 'Semaine', Icone: IconeCalendrierPeriode, visible: ongletSemaine },
+    { chemin: '/planification', libelle: 'Planification', Icone: IconeGrille, visible: peutEcrire },
     {
       chemin: '/absences',
       libelle: 'Absences',
-      Icone: CalendrierBarre,
+      Icone: IconeCalendrierBarre,
       visible: peutEcrire,
       pastille: () => props.nombreAVenir?.() ?? 0,
     },
-    { chemin: '/profil', libelle: 'Profil', Icone: Personne, visible: () => true },
+    { chemin: '/profil', libelle: 'Profil', Icone: IconePersonne, visible: () => true },
   ];
   const visibles = createMemo(() => onglets.filter((onglet) => onglet.visible()));
 
@@ -72,7 +75,7 @@ export function BarreOnglets(props: ProprietesBarreOnglets) {
                 {/* Libellé d'abord pour les lecteurs d'écran, séparé de la pastille ; l'icône reste au-dessus à l'affichage. */}
                 <span class="onglet__libelle">{onglet.libelle}</span>{' '}
                 <span class="onglet__icone">
-                  <onglet.Icone size={22} />
+                  <onglet.Icone />
                   {onglet.pastille && (
                     <Pastille nombre={onglet.pastille()} libelle="absences en cours ou à venir" />
                   )}

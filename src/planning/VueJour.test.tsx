@@ -8,6 +8,7 @@ import { creerPlateformeFactice } from '../platform/fake/plateformeFactice';
 import { creerReglagesVues } from '../frame/reglages';
 import { creerPeriode } from './periodes';
 import { sourceFactice } from '../../essai/factices/source';
+import { magasinDeTest } from '../../essai/factices/magasin';
 import { creerVueJour, texteCompteJour, type DependancesVueJour } from './VueJour';
 
 const AUJOURDHUI = '2025-03-05';
@@ -174,20 +175,20 @@ describe('VueJour', () => {
     expect(contenu.getAttribute('data-anim')).toBe('entree');
   });
 
-  it('chronogramme : sans les notes, lignes par équipes puis par opérateurs, choix gardés', () => {
+  it('chronogramme, chargé quand on le choisit : sans les notes, lignes par équipes puis par opérateurs, choix gardés', async () => {
     const { container, reglages } = monter([uneMission({ date: AUJOURDHUI })], {
       notes: { [AUJOURDHUI]: 'Réunion' },
     });
     fireEvent.click(screen.getByRole('button', { name: 'Chronogramme' }));
     expect(reglages.vueJour.valeur()).toBe('chrono');
     expect(container.querySelector('.bandeau-notes')).toBeNull();
-    expect(container.querySelector('.chrono__axe')?.textContent).toContain('Équipe');
+    await vi.waitFor(() => expect(container.querySelector('.chrono__axe')?.textContent).toContain('Équipe'));
     fireEvent.click(screen.getByRole('button', { name: 'Opér.' }));
     expect(reglages.lignesChrono.valeur()).toBe('operaires');
     expect(container.querySelector('.chrono__axe')?.textContent).toContain('Opérateur');
   });
 
-  it('axe du chronogramme collé sous le bloc du haut : hauteur suivie, écrite sur l’axe seul et à chaque changement', () => {
+  it('axe du chronogramme collé sous le bloc du haut : hauteur suivie, écrite sur l’axe seul et à chaque changement', async () => {
     const rappels: ((entrees: ResizeObserverEntry[]) => void)[] = [];
     vi.stubGlobal(
       'ResizeObserver',
@@ -205,6 +206,7 @@ describe('VueJour', () => {
       const { container, reglages } = monter([uneMission({ date: AUJOURDHUI })]);
       reglages.vueJour.definir('chrono');
       const axe = () => container.querySelector<HTMLElement>('.chrono__axe')!;
+      await vi.waitFor(() => expect(axe()).toBeTruthy());
       mesurer(158);
       expect(axe().style.getPropertyValue('--decalage-colle')).toBe('calc(var(--zone-sure-haut) + 158px)');
       expect(
@@ -240,5 +242,28 @@ describe('VueJour', () => {
     setDonneesDisponibles(false);
     monter([], { source });
     expect(screen.getByText('Impossible de charger le planning. Vérifiez votre connexion.')).toBeTruthy();
+  });
+
+  it('sur le vrai magasin, une passe qui change une mission ne refait que sa fiche ; une passe égale, aucune', async () => {
+    const missions = ['a', 'b', 'c', 'd'].map((id, i) =>
+      uneMission({ id, date: AUJOURDHUI, intitule: `Chantier ${id}`, heure_arrivee_requise: `0${i + 6}:00` }),
+    );
+    const { magasin, serveur } = magasinDeTest({ missions });
+    await magasin.synchroniser();
+    const { container } = monter([], { source: magasin });
+    const fiches = () => [...container.querySelectorAll('.fiche-mission')];
+    const avant = fiches();
+    expect(avant).toHaveLength(4);
+
+    await magasin.synchroniser();
+    expect(fiches().every((fiche, i) => fiche === avant[i])).toBe(true);
+
+    serveur.missions = structuredClone(missions);
+    serveur.missions[2].intitule = 'Chantier c, second passage';
+    await magasin.synchroniser();
+    const apres = fiches();
+    expect(apres.map((fiche) => fiche === avant[apres.indexOf(fiche)])).toEqual([true, true, false, true]);
+    expect(apres[2].textContent).toContain('Chantier c, second passage');
+    magasin.liberer();
   });
 });

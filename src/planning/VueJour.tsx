@@ -1,7 +1,10 @@
-import { batch, createMemo, createSignal, For, Show, type Component } from 'solid-js';
+import { batch, createMemo, createSignal, For, lazy, Show, Suspense, type Component } from 'solid-js';
 import { useNavigate } from '@solidjs/router';
 import Plus from 'lucide-solid/icons/plus';
 import { ajouterJours, aujourdhui, dateLongue, majuscule } from '../domain/calendrier';
+import { Remplissages } from '../domain/remplissages';
+import { auRepos } from '../platform/auRepos';
+import { TexteChargement } from '../frame/elements/TexteChargement';
 import { cleTriHeure } from '../domain/resumes';
 import { GardeDonnees } from '../frame/elements/GardeDonnees';
 import { GroupeSegments } from '../frame/elements/GroupeSegments';
@@ -10,9 +13,8 @@ import { type LignesChrono, type ModeVueJour, type ReglagePersistant } from '../
 import { BandeauNotesJour } from '../mission/BandeauNotesJour';
 import { creerBalayagePeriodes, type OptionsBalayage } from './creerBalayagePeriodes';
 import { CaseJour } from './CaseJour';
-import { Chronogramme } from './Chronogramme';
 import { publierDecalageColle } from './colle';
-import { parTranches } from './tranches';
+import { parTranches, type OptionsTranches } from './tranches';
 import { FicheMission } from './FicheMission';
 import { LONGUEUR_BANDE, voisinDansBande, type Periode } from './periodes';
 import type { BranchementsSynchro, SourcePlanning } from './sources';
@@ -26,6 +28,7 @@ export interface DependancesVueJour extends BranchementsSynchro {
   lignes: ReglagePersistant<LignesChrono>;
   jour: Periode;
   balayage?: Pick<OptionsBalayage, 'mouvementReduit' | 'prochaineImage'>;
+  remplissages?: OptionsTranches['remplissages'];
 }
 
 export const MESSAGE_ERREUR_JOUR = 'Impossible de charger le planning. Vérifiez votre connexion.';
@@ -34,6 +37,9 @@ export function texteCompteJour(missions: number, alertes: number): string {
   return `${missions} mission${missions > 1 ? 's' : ''} · ${alertes} alerte${alertes > 1 ? 's' : ''}`;
 }
 
+// Le second mode n'est pas du premier affichage : chargé quand on le choisit, demandé d'avance au repos.
+const Chronogramme = lazy(() => import('./Chronogramme').then((m) => ({ default: m.Chronogramme })));
+
 const hors = (e: PointerEvent) => !(e.target instanceof Element && e.target.closest('[data-defile-x]'));
 
 export function creerVueJour(dependances: DependancesVueJour): Component {
@@ -41,6 +47,7 @@ export function creerVueJour(dependances: DependancesVueJour): Component {
     const { source, peutEcrire, vue, lignes, jour } = dependances;
     const naviguer = useNavigate();
     const Pastille = dependances.PastilleSynchro;
+    auRepos(() => void Chronogramme.preload());
 
     // Une application restée ouverte après minuit repart du nouveau jour.
     const premier = aujourdhui();
@@ -88,7 +95,10 @@ export function creerVueJour(dependances: DependancesVueJour): Component {
     );
     // Pendant un geste ou une animation de période, la suite de la liste attend : rien ne dispute les images.
     const enMouvement = () => balayage.etat() !== 'repos';
-    const fichesMontrees = parTranches(missionsTriees, jourContenu, { enPause: enMouvement });
+    const fichesMontrees = parTranches(missionsTriees, jourContenu, {
+      enPause: enMouvement,
+      remplissages: dependances.remplissages ?? Remplissages,
+    });
     const nbAlertes = () => planChoisi().missions.reduce((n, m) => n + (m.avertissements?.length ?? 0), 0);
     const ouvrir = (id: string) => naviguer(`/mission/${encodeURIComponent(id)}`);
 
@@ -193,16 +203,18 @@ export function creerVueJour(dependances: DependancesVueJour): Component {
                 </>
               }
             >
-              <Chronogramme
-                jour={jourContenu()}
-                missions={missionsTriees()}
-                lignes={lignes.valeur()}
-                onOuvrir={ouvrir}
-                operaires={source.operaires()}
-                absences={source.absences()}
-                enPause={enMouvement}
-                decalageColle={decalageColle}
-              />
+              <Suspense fallback={<TexteChargement />}>
+                <Chronogramme
+                  jour={jourContenu()}
+                  missions={missionsTriees()}
+                  lignes={lignes.valeur()}
+                  onOuvrir={ouvrir}
+                  operaires={source.operaires()}
+                  absences={source.absences()}
+                  enPause={enMouvement}
+                  decalageColle={decalageColle}
+                />
+              </Suspense>
             </Show>
           </div>
         </GardeDonnees>

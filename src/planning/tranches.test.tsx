@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { batch, createRoot, createSignal } from 'solid-js';
 import { parTranches, PREMIERE_TRANCHE, TAILLE_TRANCHE } from './tranches';
+import { creerRemplissages } from '../domain/remplissages';
 
-function monter(n: number, options: { budget?: number; horloge?: () => number } = {}) {
+function monter(n: number, options: Parameters<typeof parTranches>[2] = {}) {
   const [liste, setListe] = createSignal(Array.from({ length: n }, (_, i) => i));
   const [periode, setPeriode] = createSignal('lundi');
   const [enPause, setEnPause] = createSignal(false);
@@ -84,5 +85,28 @@ describe('parTranches', () => {
     t.image();
     expect(t.montree()).toHaveLength(PREMIERE_TRANCHE + TAILLE_TRANCHE);
     t.liberer();
+  });
+
+  it('tant qu’il reste des tranches, un chargement qui attend les remplissages attend ; à la fin ou à l’abandon, il passe', async () => {
+    const remplissages = creerRemplissages(60_000);
+    const passe = () => {
+      let fini = false;
+      void remplissages.attendre().then(() => (fini = true));
+      return async () => (await Promise.resolve(), fini);
+    };
+    const t = monter(PREMIERE_TRANCHE + 2 * TAILLE_TRANCHE, { remplissages });
+    const pendant = passe();
+    t.image();
+    expect(await pendant()).toBe(false);
+    t.image();
+    expect(await pendant()).toBe(true);
+    expect(await passe()()).toBe(true);
+    t.liberer();
+
+    const u = monter(PREMIERE_TRANCHE + 1, { remplissages });
+    const abandon = passe();
+    expect(await abandon()).toBe(false);
+    u.liberer();
+    expect(await abandon()).toBe(true);
   });
 });

@@ -1,4 +1,5 @@
 import { createEffect, createMemo, createSignal, onCleanup, untrack, type Accessor } from 'solid-js';
+import type { Remplissages } from '../domain/remplissages';
 
 /** De quoi remplir un écran de téléphone ; la suite vient dans les tâches suivantes. */
 export const PREMIERE_TRANCHE = 8;
@@ -18,6 +19,8 @@ export interface OptionsTranches {
   horloge?: () => number;
   /** Vrai pendant une animation : la suite attend qu'elle finisse. */
   enPause?: Accessor<boolean>;
+  /** Marqué tant qu'il reste des tranches à montrer (un chargement du magasin attend la fin). */
+  remplissages?: Pick<Remplissages, 'commencer'>;
 }
 
 /**
@@ -88,6 +91,19 @@ export function parTranches<T>(
   createEffect(() => {
     if (!enPause() && limite() < liste().length) suite();
   });
+  if (options.remplissages) {
+    const { commencer } = options.remplissages;
+    let finir: (() => void) | null = null;
+    const enCours = createMemo(() => limite() < liste().length);
+    createEffect(() => {
+      if (enCours()) finir ??= commencer();
+      else {
+        finir?.();
+        finir = null;
+      }
+    });
+    onCleanup(() => finir?.());
+  }
   return createMemo(() => {
     const l = liste();
     const n = limite();

@@ -1,14 +1,14 @@
-import { Capacitor } from '@capacitor/core';
 import { creerPlateformeCapacitor } from './capacitor/plateformeCapacitor';
 import type { Plateforme } from './types';
 import { creerPlateformeWeb } from './web/plateformeWeb';
 import { installerCoquilleHorsLigne } from './web/coquilleHorsLigne';
+import { estPlateformeNative } from './natif';
 
 export type * from './types';
 export { EchecPosition, ErreurDelaiNatif } from './erreurs';
 
 /** La plateforme de toute l'exécution, choisie une fois au chargement. */
-export const plateforme: Plateforme = Capacitor.isNativePlatform()
+export const plateforme: Plateforme = estPlateformeNative()
   ? creerPlateformeCapacitor()
   : creerPlateformeWeb();
 

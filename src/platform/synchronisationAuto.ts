@@ -1,5 +1,6 @@
 // Le côté natif de l'application demande des synchronisations en arrière-plan (téléphone seulement).
-import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import type { PluginListenerHandle } from '@capacitor/core';
+import { estPlateformeNative } from './natif';
 
 export interface ResultatSynchronisationAuto {
   succes: boolean;
@@ -30,6 +31,13 @@ export function creerSynchronisationAutoCapacitor(
 
 /** Le service du téléphone, ou null sur un ordinateur, où ce côté natif n'existe pas. */
 export function synchronisationAuto(): ServiceSynchronisationAuto | null {
-  if (!Capacitor.isNativePlatform()) return null;
-  return creerSynchronisationAutoCapacitor(registerPlugin<PluginSynchronisationAuto>('SynchronisationAuto'));
+  if (!estPlateformeNative()) return null;
+  // Enveloppé : le mandataire d'un plugin répond à tout nom de méthode, « then » compris.
+  const charge = import('@capacitor/core').then((m) => ({
+    plugin: m.registerPlugin<PluginSynchronisationAuto>('SynchronisationAuto'),
+  }));
+  return creerSynchronisationAutoCapacitor({
+    addListener: async (evenement, rappel) => (await charge).plugin.addListener(evenement, rappel),
+    signalerFin: async (resultat) => (await charge).plugin.signalerFin(resultat),
+  });
 }

@@ -22,6 +22,8 @@ export interface OptionsAppel {
   method?: MethodeHttp;
   /** Texte JSON. */
   body?: string;
+  /** En-têtes propres à l'appel, en plus de ceux de tout échange. */
+  entetes?: Record<string, string>;
 }
 
 export interface OptionsClientApi {
@@ -38,6 +40,8 @@ export interface ClientApi {
   envoyerRequete: EnvoyerRequete;
   appeler(chemin: string, options?: OptionsAppel): Promise<unknown>;
   rafraichirSession(): Promise<ResultatRenouvellement>;
+  /** Vrai quand un jeton de renouvellement est stocké ; un coffre illisible compte comme sans jeton. */
+  aJetonRafraichissement(): Promise<boolean>;
   definirJetonAcces(jeton: string | null): void;
   enregistrerJetonRafraichissement(jeton: string | null): Promise<void>;
   surSessionExpiree(action: () => void): void;
@@ -147,7 +151,7 @@ export function creerClientApi(options: OptionsClientApi): ClientApi {
   }
 
   function envoyerAppel(chemin: string, options: OptionsAppel): Promise<Reponse> {
-    const entetes: Record<string, string> = { 'Content-Type': 'application/json' };
+    const entetes: Record<string, string> = { ...options.entetes, 'Content-Type': 'application/json' };
     if (jetonAcces) entetes.Authorization = `Bearer ${jetonAcces}`;
     return envoyerRequete(baseApi + chemin, options.method ?? 'GET', entetes, options.body);
   }
@@ -181,6 +185,11 @@ export function creerClientApi(options: OptionsClientApi): ClientApi {
     envoyerRequete,
     appeler,
     rafraichirSession,
+    aJetonRafraichissement: () =>
+      coffre.lire(CLE_JETON_RAFRAICHISSEMENT).then(
+        (jeton) => !!jeton,
+        () => false,
+      ),
     definirJetonAcces,
     enregistrerJetonRafraichissement,
     surSessionExpiree: (action) => {

@@ -63,34 +63,54 @@ export function creerSession(services: { preferences: Preferences }, client: Cli
     await Promise.all([retrait, oublierSession()]);
   }
 
-  async function restaurer(): Promise<void> {
+  async function chargerProfilManquant(): Promise<void> {
     try {
-      const texte = await preferences.lire(CLE_PROFIL).catch(() => null);
-      definirProfil(lireProfilStocke(texte));
+      const frais = await auth.chargerProfil();
+      const copie: Profil = {
+        role: frais.role,
+        first_name: frais.first_name,
+        last_name: frais.last_name,
+        email: frais.email ?? '',
+        photo: frais.photo ?? null,
+      };
+      definirProfil(copie);
+      await stocker(copie);
+    } catch {
+      // sans profil, on reste non connecté ; le prochain démarrage le redemandera
+    }
+  }
+
+  async function restaurer(): Promise<void> {
+    let renouvellementEnFond: Promise<void> | null = null;
+    try {
+      const [texte, jetonStocke] = await Promise.all([
+        preferences.lire(CLE_PROFIL).catch(() => null),
+        client.aJetonRafraichissement(),
+      ]);
+      const stocke = lireProfilStocke(texte);
+      if (stocke !== null && jetonStocke) {
+        // Connecté à titre provisoire : le plan en cache s'ouvre sans attendre le réseau. Un refus du
+        // renouvellement passe ensuite par l'action d'expiration, comme un refus plus tardif.
+        batch(() => {
+          definirProfil(stocke);
+          definirConnecte(true);
+        });
+        renouvellementEnFond = client.rafraichirSession().then(async (resultat) => {
+          if (resultat === 'expiree') await oublierSession();
+        });
+        return;
+      }
+      definirProfil(stocke);
       const resultat = await client.rafraichirSession();
       if (resultat === 'expiree') {
         await oublierSession();
         return;
       }
-      if (profil() === null && resultat === 'ok') {
-        try {
-          const frais = await auth.chargerProfil();
-          const copie: Profil = {
-            role: frais.role,
-            first_name: frais.first_name,
-            last_name: frais.last_name,
-            email: frais.email ?? '',
-            photo: frais.photo ?? null,
-          };
-          definirProfil(copie);
-          await stocker(copie);
-        } catch {
-          // sans profil, on reste non connecté ; le prochain démarrage le redemandera
-        }
-      }
+      if (profil() === null && resultat === 'ok') await chargerProfilManquant();
       definirConnecte(profil() !== null);
     } finally {
       definirPret(true);
+      await renouvellementEnFond?.catch(() => undefined);
     }
   }
 
@@ -101,7 +121,10 @@ export function creerSession(services: { preferences: Preferences }, client: Cli
     peutEcrire: () => peutEcrireAvec(connecte(), profil()),
     connexion,
     deconnexion,
-    /** Une seule restauration par exécution, même appelée plusieurs fois. */
+    /**
+     * Une seule restauration par exécution, même appelée plusieurs fois. `pret` est levé dès que l'état
+     * stocké est lu ; la promesse ne se résout qu'une fois le renouvellement lancé au démarrage terminé.
+     */
     initialiser: (): Promise<void> => (initialisation ??= restaurer().catch(() => undefined)),
     profilOrvikId: (): Promise<Profil> => auth.chargerProfil(),
   };

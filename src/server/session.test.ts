@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { HttpNatif, ReponseNative, RequeteNative } from '../platform/types';
 import type { Profil } from './api/auth';
 import { CLE_JETON_RAFRAICHISSEMENT, creerClientApi, ErreurApi, MESSAGE_DELAI } from './creerClientApi';
@@ -183,7 +183,7 @@ describe('Session.initialiser', () => {
     expect(m.coffre.valeurs.has(CLE_JETON_RAFRAICHISSEMENT)).toBe(false);
   });
 
-  it('pret n’est levé qu’à la fin du renouvellement, et une seule fois même appelé deux fois', async () => {
+  it('profil et jeton stockés : prêt et connecté sans attendre le renouvellement, qu’un refus vient ensuite déconnecter', async () => {
     let repondre: (r: ReponseNative) => void = () => undefined;
     const m = monter({
       preferences: { [CLE_PROFIL]: JSON.stringify(unProfil()) },
@@ -192,12 +192,49 @@ describe('Session.initialiser', () => {
     });
     const premier = m.session.initialiser();
     const second = m.session.initialiser();
+    await vi.waitFor(() => expect(m.session.pret()).toBe(true));
+    expect(m.session.peutEcrire()).toBe(true);
+    expect(m.serveur.chemins).toEqual(['/auth/mobile/refresh']);
+
+    repondre({ status: 401, donnees: null });
+    await Promise.all([premier, second]);
+    expect(m.session.connecte()).toBe(false);
+    expect(m.session.profil()).toBeNull();
+    expect(m.preferences.valeurs.has(CLE_PROFIL)).toBe(false);
+    expect(m.coffre.valeurs.has(CLE_JETON_RAFRAICHISSEMENT)).toBe(false);
+    expect(m.serveur.chemins).toEqual(['/auth/mobile/refresh']);
+  });
+
+  it.each([
+    { description: 'accepté', reponse: { status: 200, donnees: { data: { access_token: 'a2' } } } },
+    { description: 'sans réponse exploitable', reponse: { status: 503, donnees: null } },
+  ])('renouvellement en fond $description : la session provisoire reste', async ({ reponse }) => {
+    const m = monter({
+      preferences: { [CLE_PROFIL]: JSON.stringify(unProfil()) },
+      coffre: { [CLE_JETON_RAFRAICHISSEMENT]: 'r1' },
+      routeur: () => reponse,
+    });
+    await m.session.initialiser();
+    expect(m.session.connecte()).toBe(true);
+    expect(m.session.profil()).toEqual(unProfil());
+    expect(m.coffre.valeurs.get(CLE_JETON_RAFRAICHISSEMENT)).toBe('r1');
+  });
+
+  it('sans profil stocké, pret attend toujours le renouvellement', async () => {
+    let repondre: (r: ReponseNative) => void = () => undefined;
+    const m = monter({
+      coffre: { [CLE_JETON_RAFRAICHISSEMENT]: 'r1' },
+      routeur: (chemin) =>
+        chemin === '/auth/profil' ? enveloppe(unProfil()) : new Promise((r) => (repondre = r)),
+    });
+    const initialisation = m.session.initialiser();
     await new Promise((r) => setTimeout(r, 10));
     expect(m.session.pret()).toBe(false);
     repondre({ status: 200, donnees: { data: { access_token: 'a2' } } });
-    await Promise.all([premier, second]);
+    await initialisation;
     expect(m.session.pret()).toBe(true);
-    expect(m.serveur.chemins).toEqual(['/auth/mobile/refresh']);
+    expect(m.session.connecte()).toBe(true);
+    expect(m.serveur.chemins).toEqual(['/auth/mobile/refresh', '/auth/profil']);
   });
 
   it('des préférences illisibles comptent comme sans profil : le renouvellement et le profil suivent', async () => {

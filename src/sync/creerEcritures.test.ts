@@ -148,7 +148,7 @@ describe('versions et contextes', () => {
     expect(t.ecritures.versionAttendue(contexte)).toBe(3);
     await t.ecritures.changerStatut('m1', 'confirmee', contexte);
     await t.ecritures.definirHabilitations('m1', [], contexte);
-    expect(t.faux.appels.map((a) => a.args.at(-1))).toEqual([3, 8]);
+    expect(t.faux.appels.map((a) => a.args[2])).toEqual([3, 8]);
     // Un contexte pris après : son repère est l'entrée courante, il donne son propre jeton.
     const apres = t.ecritures.contexteEdition({ ...t.magasin.mission('m1')!, version: 8 });
     expect(apres.repere).toBe(8);
@@ -172,6 +172,8 @@ describe('écritures directes', () => {
     await t.ecritures.changerStatut('m1', 'confirmee');
     const intention = await t.ecritures.soumettre('date', 'm1', { date: null }, 4, null);
     expect(intention.enchainee).toBe(false);
+    // sa clé est l'identifiant de l'intention, pour que le serveur en reconnaisse un rejeu
+    expect(t.faux.appels.at(-1)?.args).toEqual(['m1', null, 4, intention.id]);
     expect(t.outbox.intentions()).toEqual([]);
     expect(t.synchroniseur.reperesVersion.get('m1')).toBe(4);
     expect(t.rechargements()).toBe(2);
@@ -190,7 +192,7 @@ describe('écritures directes', () => {
     });
     // la suivante part avec la version rendue par la création, pas sans version
     await t.ecritures.changerStatut(neuve.id, 'a_confirmer');
-    expect(t.faux.appels.at(-1)?.args).toEqual([neuve.id, 'a_confirmer', 1]);
+    expect(t.faux.appels.at(-1)?.args.slice(0, 3)).toEqual([neuve.id, 'a_confirmer', 1]);
   });
 
   it('un refus atteint l’appelant sans recharger le magasin', async () => {

@@ -123,7 +123,7 @@ export function creerEcritures(dependances: DependancesEcritures) {
       appliquerIntention(intention);
       return outbox.empiler(intention);
     }
-    const version = await synchroniseur.envoyerIntention(type, cible, charge, versionVue);
+    const version = await synchroniseur.envoyerIntention(type, cible, charge, versionVue, intention.id);
     synchroniseur.noterVersion(cible, version);
     await magasin.synchroniser();
     // Rechargement en échec : l'écriture acceptée doit se voir quand même, sinon on la referait.

@@ -116,10 +116,74 @@ describe('rejeu', () => {
       ({ nom }) => (nom === 'modifierMission' ? { version: 7 } : null),
     );
     await t.synchro.synchroniser();
-    expect(t.faux.appels.map((x) => x.args.at(-1))).toEqual([3, 7, 5]);
+    expect(t.faux.appels.map((x) => x.args[2])).toEqual([3, 7, 5]);
+    // Chaque écriture porte sa clé, l'identifiant de son intention, pour que ses rejeux soient reconnus.
+    expect(t.faux.appels.map((x) => x.args[3])).toEqual(['a', 'b', 'c']);
     expect(t.synchro.reperesVersion.get('m1')).toBe(7);
     // 204 : acceptée sans version, le repère reste
     expect(t.synchro.reperesVersion.has('m2')).toBe(false);
+    expect(t.outbox.intentions()).toEqual([]);
+  });
+
+  it.each([
+    {
+      cas: 'écriture qui ne fait que coïncider : la suite part sur la version qu’elle avait vue',
+      reponse: { version: 9, version_acquise: 3 },
+      attendu: 3,
+    },
+    {
+      cas: 'rejeu d’une écriture appliquée : la suite part sur la version qu’elle avait laissée',
+      reponse: { version: 9, version_acquise: 4 },
+      attendu: 4,
+    },
+    { cas: 'serveur sans clés : la version de la mission rendue', reponse: { version: 9 }, attendu: 9 },
+  ])('modifier puis statut chaîné, $cas', async ({ reponse, attendu }) => {
+    const t = await monter(
+      [
+        uneIntention({ id: 'a', type: 'modifier', charge: { intitule: 'X' }, version_vue: 3 }),
+        statut('b', 'm1', 'confirmee', { enchainee: true, version_vue: null }),
+      ],
+      ({ nom }) => (nom === 'modifierMission' ? reponse : { version: attendu + 1 }),
+    );
+    await t.synchro.synchroniser();
+    expect(t.faux.appels.map((x) => [x.nom, x.args[2]])).toEqual([
+      ['modifierMission', 3],
+      ['changerStatutMission', attendu],
+    ]);
+  });
+
+  it('arrêtée avant la suivante chaînée : elle garde dans la file la version acquise, et la passe à la sienne après une affectation', async () => {
+    let coupe = true;
+    const t = await monter(
+      [
+        uneIntention({ id: 'a', type: 'modifier', charge: { intitule: 'X' }, version_vue: 3 }),
+        uneIntention({
+          id: 'b',
+          type: 'affecter-operaire',
+          charge: { operaire_id: 'o1' },
+          enchainee: true,
+          version_vue: null,
+        }),
+        statut('c', 'm1', 'confirmee', { enchainee: true, version_vue: null }),
+      ],
+      ({ nom }) =>
+        nom === 'modifierMission'
+          ? { version: 4 }
+          : nom === 'affecterOperaire' && coupe
+            ? sansReseau()
+            : null,
+    );
+    await t.synchro.synchroniser();
+    expect(t.outbox.intentions()).toMatchObject([
+      { id: 'b', enchainee: false, version_vue: 4 },
+      { id: 'c', enchainee: true, version_vue: null },
+    ]);
+    // Un autre appareil a écrit entre-temps : le rechargement donne sa version au magasin.
+    t.serveur.missions = [uneMission({ id: 'm1', version: 9 })];
+    await t.magasin.synchroniser();
+    coupe = false;
+    await t.synchro.synchroniser();
+    expect(t.faux.appels.filter((x) => x.nom === 'changerStatutMission').map((x) => x.args[2])).toEqual([4]);
     expect(t.outbox.intentions()).toEqual([]);
   });
 
@@ -189,7 +253,7 @@ describe('rejeu', () => {
     await t.outbox.empiler(statut('b', 'm1', 'a_confirmer', { enchainee: true, version_vue: null }));
     await t.outbox.empiler(statut('c', 'm2', 'a_confirmer', { enchainee: true, version_vue: null }));
     await t.synchro.synchroniser();
-    expect(t.faux.appels.map((x) => [x.args[0], x.args.at(-1)])).toEqual([
+    expect(t.faux.appels.map((x) => [x.args[0], x.args[2]])).toEqual([
       ['m1', 3],
       ['m1', 4],
       ['m2', 5],

@@ -9,14 +9,20 @@ import { estTypeIntention, type Intention, type TypeIntention, type VersionVue }
 import {
   issueEnvoi,
   TypeInconnu,
-  versionDeReponse,
+  versionAcquise,
   type IssueEnvoi,
   type ReponseEnvoi,
   type Version,
 } from './politiqueEnvoi';
 import type { Outbox } from './creerOutbox';
 
-export { TypeInconnu, versionDeReponse, type IssueEnvoi, type Version } from './politiqueEnvoi';
+export {
+  TypeInconnu,
+  versionAcquise,
+  versionDeReponse,
+  type IssueEnvoi,
+  type Version,
+} from './politiqueEnvoi';
 
 export type ApiEcritures = Pick<
   Api,
@@ -36,7 +42,7 @@ export type ApiEcritures = Pick<
 >;
 
 export interface DependancesSynchroniseur {
-  outbox: Pick<Outbox, 'intentions' | 'retirer' | 'marquer' | 'enregistrer'>;
+  outbox: Pick<Outbox, 'intentions' | 'retirer' | 'marquer' | 'enregistrer' | 'remplacer'>;
   magasin: Pick<Magasin, 'mission' | 'synchroniser' | 'enLot' | 'erreur' | 'superposer'>;
   appliquerIntention: (intention: Intention) => void;
   api: ApiEcritures;
@@ -66,6 +72,13 @@ export function plusRecente(a: Version | undefined, b: Version | undefined): Ver
   return b > a ? b : a;
 }
 
+const sansVersionServeur: ReadonlySet<TypeIntention> = new Set([
+  'affecter-operaire',
+  'retirer-operaire',
+  'affecter-vehicule',
+  'retirer-vehicule',
+]);
+
 interface Bloqueur {
   genre: 'conflit' | 'erreur';
   motif: string;
@@ -94,20 +107,21 @@ export function creerSynchroniseur(dependances: DependancesSynchroniseur) {
     cible: string,
     c: Record<string, unknown>,
     version: Version | undefined,
+    cle: string | undefined,
   ) => Promise<unknown>;
   const sansVersion = (envoi: Promise<unknown>) => envoi.then(() => undefined);
 
   // Une table sur tous les types : un type sans envoyeur ne compile pas.
   const envoyeurs: { [T in TypeIntention]: Envoyeur } = {
     creer: (cible, c) => api.creerMission(c as ChargeMission, cible),
-    modifier: (cible, c, v) => api.modifierMission(cible, c as ChargeMission, v),
-    'modifier-partiel': (cible, c, v) => api.modifierMissionPartiel(cible, c as ChargeMission, v),
-    statut: (cible, c, v) => api.changerStatutMission(cible, c.statut as Statut, v),
-    date: (cible, c, v) => api.changerDateMission(cible, (c.date as string | null) ?? null, v),
-    'temps-passe': (cible, c, v) =>
-      api.changerTempsPasse(cible, (c.temps_passe_minutes as number | null) ?? null, v),
-    habilitations: (cible, c, v) =>
-      api.definirHabilitationsRequises(cible, (c.habilitation_ids as string[]) ?? [], v),
+    modifier: (cible, c, v, k) => api.modifierMission(cible, c as ChargeMission, v, k),
+    'modifier-partiel': (cible, c, v, k) => api.modifierMissionPartiel(cible, c as ChargeMission, v, k),
+    statut: (cible, c, v, k) => api.changerStatutMission(cible, c.statut as Statut, v, k),
+    date: (cible, c, v, k) => api.changerDateMission(cible, (c.date as string | null) ?? null, v, k),
+    'temps-passe': (cible, c, v, k) =>
+      api.changerTempsPasse(cible, (c.temps_passe_minutes as number | null) ?? null, v, k),
+    habilitations: (cible, c, v, k) =>
+      api.definirHabilitationsRequises(cible, (c.habilitation_ids as string[]) ?? [], v, k),
     supprimer: (cible, _c, v) => sansVersion(api.supprimerMission(cible, v)),
     'affecter-operaire': (cible, c) => sansVersion(api.affecterOperaire(cible, c.operaire_id as string)),
     'retirer-operaire': (cible, c) => sansVersion(api.retirerOperaire(cible, c.operaire_id as string)),
@@ -122,18 +136,21 @@ export function creerSynchroniseur(dependances: DependancesSynchroniseur) {
     cible: string,
     charge: Record<string, unknown>,
     version: Version | undefined,
+    cle: string | undefined,
   ): Promise<unknown> {
     if (!estTypeIntention(type)) throw new TypeInconnu(type);
-    return envoyeurs[type](cible, charge, version);
+    return envoyeurs[type](cible, charge, version, cle);
   }
 
+  /** `cle` : l'identifiant de l'intention, pour que le serveur reconnaisse ses rejeux. */
   async function envoyerIntention(
     type: TypeIntention,
     cible: string,
     charge: Record<string, unknown>,
     versionVue: VersionVue | undefined,
+    cle?: string,
   ): Promise<Version | undefined> {
-    return versionDeReponse(await envoyer(type, cible, charge, versionVue ?? undefined));
+    return versionAcquise(await envoyer(type, cible, charge, versionVue ?? undefined, cle));
   }
 
   async function tenterEnvoi(intention: Intention, version: Version | undefined): Promise<IssueEnvoi> {
@@ -142,6 +159,7 @@ export function creerSynchroniseur(dependances: DependancesSynchroniseur) {
       intention.cible,
       intention.charge,
       version,
+      intention.id,
     ).then(
       (corps) => ({ acceptee: true, corps }),
       (echec: unknown) => ({ acceptee: false, echec }),
@@ -152,6 +170,18 @@ export function creerSynchroniseur(dependances: DependancesSynchroniseur) {
       outbox.marquer(intention.id, 'conflit', resultat.motif, resultat.serveur);
     } else if (resultat.issue === 'erreur') outbox.marquer(intention.id, 'erreur', resultat.motif);
     return resultat;
+  }
+
+  /**
+   * La suivante chaînée de la même cible prend dans la file la version acquise et n'est plus chaînée :
+   * si elle ne part pas dans cette passe, le rechargement peut donner au magasin la version d'un autre
+   * appareil, sur laquelle elle écraserait son changement sans conflit.
+   */
+  function transmettreVersion(cible: string, version: Version | undefined): void {
+    if (version === undefined) return;
+    const suivante = outbox.intentions().find((i) => i.cible === cible);
+    if (!suivante || !suivante.enchainee || suivante.etat !== 'en_attente') return;
+    outbox.remplacer(suivante.id, { ...suivante, enchainee: false, version_vue: version });
   }
 
   async function rejouer(): Promise<void> {
@@ -195,6 +225,11 @@ export function creerSynchroniseur(dependances: DependancesSynchroniseur) {
           versionsPasse.set(intention.cible, resultat.version);
           noterVersion(intention.cible, resultat.version);
         }
+        // Une affectation ne change pas la version : celle sur laquelle elle est partie reste acquise.
+        const acquise =
+          versionsPasse.get(intention.cible) ??
+          (sansVersionServeur.has(intention.type) ? version : undefined);
+        transmettreVersion(intention.cible, acquise);
         continue;
       }
       bloqueurs.set(intention.cible, {

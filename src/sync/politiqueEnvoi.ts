@@ -27,6 +27,19 @@ export function versionDeReponse(reponse: unknown): Version | undefined {
   return typeof mis_a_jour_le === 'string' ? mis_a_jour_le : undefined;
 }
 
+/**
+ * Version sur laquelle fonder l'écriture suivante de la même cible : celle que le serveur dit acquise
+ * par cette écriture quand il la donne (un rejeu rend celle qu'il avait laissée, une écriture qui ne
+ * fait que coïncider rend celle qu'elle avait vue), sinon la version de l'enregistrement rendu.
+ */
+export function versionAcquise(reponse: unknown): Version | undefined {
+  if (typeof reponse === 'object' && reponse !== null) {
+    const { version_acquise } = reponse as Record<string, unknown>;
+    if (typeof version_acquise === 'number' || typeof version_acquise === 'string') return version_acquise;
+  }
+  return versionDeReponse(reponse);
+}
+
 const estDonneeConflit = (v: unknown) => typeof v === 'object' && v !== null;
 
 /**
@@ -35,7 +48,7 @@ const estDonneeConflit = (v: unknown) => typeof v === 'object' && v !== null;
  * l'écriture attend la passe suivante.
  */
 export function issueEnvoi(reponse: ReponseEnvoi): IssueEnvoi {
-  if (reponse.acceptee) return { issue: 'succes', version: versionDeReponse(reponse.corps) };
+  if (reponse.acceptee) return { issue: 'succes', version: versionAcquise(reponse.corps) };
   const { echec } = reponse;
   if (echec instanceof TypeInconnu) return { issue: 'erreur', motif: echec.message };
   if (!(echec instanceof ErreurApi)) return { issue: 'arret' };

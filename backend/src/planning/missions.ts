@@ -6,7 +6,7 @@ import type { Authentification } from '../auth.ts';
 import { champsLieu, champsOrigine, champsSimples, type ChampSimple } from '../champsMission.ts';
 import { ErreurHttp, introuvable, invalide } from '../erreurs.ts';
 import { positionLieu, positionOrigine, traceTrajet, type ModeleTrajet } from '../regles/trajet.ts';
-import { ecritures, enveloppe, lecture } from '../routes.ts';
+import { ecritures, enveloppe, lecture, type Requete } from '../routes.ts';
 import type { Stockage } from '../stockage.ts';
 import type { Mission } from '../types.ts';
 import {
@@ -34,6 +34,33 @@ import {
   versionCorrespond,
 } from './commun.ts';
 import type { Recalcul } from './recalcul.ts';
+
+export const CLE_DEJA_EMPLOYEE = 'Cette clé d’écriture a déjà servi à une autre écriture.';
+export const CLE_INVALIDE = 'L’en-tête « Idempotency-Key » doit être un identifiant.';
+
+/** Clé que le téléphone donne à une écriture, et ce que l'écriture demande, version vue à part. */
+export interface CleEcriture {
+  cle: string;
+  empreinte: string;
+}
+
+/** Réponse à une écriture à clé : la mission comme elle est, et la version acquise par son auteur. */
+export type MissionAcquise = Mission & { version_acquise: number | string };
+
+/** Sans en-tête, l'écriture se comporte comme avant l'arrivée des clés. */
+export function cleEcriture(
+  req: Pick<Requete, 'headers' | 'method' | 'url' | 'body'>,
+): CleEcriture | undefined {
+  const cle = req.headers['idempotency-key'];
+  if (cle === undefined) return undefined;
+  if (!estIdentifiant(cle)) throw invalide(CLE_INVALIDE);
+  const corps = req.body;
+  const demande =
+    typeof corps === 'object' && corps !== null && !Array.isArray(corps)
+      ? Object.fromEntries(Object.entries(corps).filter(([k]) => k !== 'version_vue'))
+      : corps;
+  return { cle, empreinte: `${req.method} ${req.url} ${JSON.stringify(demande ?? null)}` };
+}
 
 /** Ce qui compte pour savoir si une écriture change la mission (hors champs calculés). */
 function empreinteEditable(m: Mission): string {
@@ -131,21 +158,42 @@ export function creerMissions(
   }
 
   /**
-   * Écriture contrôlée par version. Une écriture qui ne change rien réussit toujours (c'est un rejeu) ;
-   * une écriture qui change quelque chose sur une version dépassée est refusée avec l'état actuel.
+   * Écriture contrôlée par version. Une écriture qui ne change rien réussit toujours (c'est peut-être un
+   * rejeu) ; une écriture qui change quelque chose sur une version dépassée est refusée avec l'état actuel.
+   * Avec une clé, la réponse dit aussi la version sur laquelle son auteur peut fonder la suite : celle
+   * que l'écriture a laissée, même rejouée après d'autres ; celle qu'il avait vue, quand l'écriture ne
+   * fait que coïncider avec la mission d'une version plus récente.
    */
-  function ecrireVersionnee(id: string, corps: Corps, modifier: (m: Mission) => Mission): Mission {
+  function ecrireVersionnee(
+    id: string,
+    corps: Corps,
+    cle: CleEcriture | undefined,
+    modifier: (m: Mission) => Mission,
+  ): Mission | MissionAcquise {
     const vue = versionVue(corps);
     return stockage.transaction(() => {
       const actuelle = charger(id);
+      const deja = cle && stockage.ecritureAppliquee(cle.cle);
+      if (cle && deja) {
+        if (deja.mission_id !== id || deja.empreinte !== cle.empreinte) throw invalide(CLE_DEJA_EMPLOYEE);
+        return { ...actuelle, version_acquise: deja.version };
+      }
       const candidate = appliquerTrajet(modifier(structuredClone(actuelle)));
       verifierCoherence(candidate);
       const change = empreinteEditable(candidate) !== empreinteEditable(actuelle);
-      if (!change) return actuelle;
-      if (vue !== undefined && !versionCorrespond(actuelle, vue)) {
-        throw new ErreurHttp(409, MISSION_CHANGEE, actuelle);
-      }
-      return enregistrer(actuelle, { ...candidate, version: actuelle.version + 1, mis_a_jour_le: instant() });
+      const aJour = vue === undefined || versionCorrespond(actuelle, vue);
+      if (change && !aJour) throw new ErreurHttp(409, MISSION_CHANGEE, actuelle);
+      const resultat = change
+        ? enregistrer(actuelle, { ...candidate, version: actuelle.version + 1, mis_a_jour_le: instant() })
+        : actuelle;
+      if (!cle) return resultat;
+      if (!aJour) return { ...resultat, version_acquise: vue };
+      stockage.noterEcriture(cle.cle, {
+        mission_id: id,
+        empreinte: cle.empreinte,
+        version: resultat.version,
+      });
+      return { ...resultat, version_acquise: resultat.version };
     });
   }
 
@@ -203,45 +251,50 @@ export function creerMissions(
     });
   }
 
-  function modifierMission(id: string, corpsBrut: unknown, partielle: boolean): Mission {
+  function modifierMission(
+    id: string,
+    corpsBrut: unknown,
+    partielle: boolean,
+    cle?: CleEcriture,
+  ): Mission | MissionAcquise {
     const corps = objet(corpsBrut);
     const charge = lireCharge(corps, { creation: false, complete: !partielle });
     verifierReferences(charge, id);
-    return ecrireVersionnee(id, corps, (m) => fusionner(m, partielle ? charge : enRemplacement(charge)));
+    return ecrireVersionnee(id, corps, cle, (m) => fusionner(m, partielle ? charge : enRemplacement(charge)));
   }
 
-  function changerStatut(id: string, corpsBrut: unknown): Mission {
+  function changerStatut(id: string, corpsBrut: unknown, cle?: CleEcriture): Mission | MissionAcquise {
     const corps = objet(corpsBrut);
     refuserInconnus(corps, ['statut', 'version_vue']);
     const statut = statutRequis(corps);
-    return ecrireVersionnee(id, corps, (m) => ({ ...m, statut: statutSelonDate(m.date, statut) }));
+    return ecrireVersionnee(id, corps, cle, (m) => ({ ...m, statut: statutSelonDate(m.date, statut) }));
   }
 
-  function changerDate(id: string, corpsBrut: unknown): Mission {
+  function changerDate(id: string, corpsBrut: unknown, cle?: CleEcriture): Mission | MissionAcquise {
     const corps = objet(corpsBrut);
     refuserInconnus(corps, ['date', 'version_vue']);
     if (!('date' in corps)) throw invalide('Le champ « date » est obligatoire (une date ou null).');
     const date = dateOuNul(corps, 'date');
-    return ecrireVersionnee(id, corps, (m) => ({ ...m, date, statut: statutSelonDate(date, m.statut) }));
+    return ecrireVersionnee(id, corps, cle, (m) => ({ ...m, date, statut: statutSelonDate(date, m.statut) }));
   }
 
-  function changerTempsPasse(id: string, corpsBrut: unknown): Mission {
+  function changerTempsPasse(id: string, corpsBrut: unknown, cle?: CleEcriture): Mission | MissionAcquise {
     const corps = objet(corpsBrut);
     refuserInconnus(corps, ['temps_passe_minutes', 'version_vue']);
     if (!('temps_passe_minutes' in corps))
       throw invalide('Le champ « temps_passe_minutes » est obligatoire.');
     const minutes = minutesOuNul(corps, 'temps_passe_minutes');
-    return ecrireVersionnee(id, corps, (m) => ({ ...m, temps_passe_minutes: minutes }));
+    return ecrireVersionnee(id, corps, cle, (m) => ({ ...m, temps_passe_minutes: minutes }));
   }
 
-  function changerHabilitations(id: string, corpsBrut: unknown): Mission {
+  function changerHabilitations(id: string, corpsBrut: unknown, cle?: CleEcriture): Mission | MissionAcquise {
     const corps = objet(corpsBrut);
     refuserInconnus(corps, ['habilitation_ids', 'version_vue']);
     if (!Array.isArray(corps.habilitation_ids))
       throw invalide('Le champ « habilitation_ids » est obligatoire.');
     const ids = listeIdentifiants(corps, 'habilitation_ids');
     verifierReferences({ habilitation_ids: ids }, id);
-    return ecrireVersionnee(id, corps, (m) => ({ ...m, habilitations_requises: habilitations(ids) }));
+    return ecrireVersionnee(id, corps, cle, (m) => ({ ...m, habilitations_requises: habilitations(ids) }));
   }
 
   function supprimerMission(id: string, corpsBrut: unknown): void {
@@ -298,22 +351,38 @@ export function routesMissions(missions: Missions, auth: Authentification) {
       enveloppe(reply, missions.creerMission(req.body), 'Mission créée.'),
     );
     ecriture('PUT', '/missions/:id', (req, reply) =>
-      enveloppe(reply, missions.modifierMission(req.params.id, req.body, false), 'Mission modifiée.'),
+      enveloppe(
+        reply,
+        missions.modifierMission(req.params.id, req.body, false, cleEcriture(req)),
+        'Mission modifiée.',
+      ),
     );
     ecriture('PATCH', '/missions/:id', (req, reply) =>
-      enveloppe(reply, missions.modifierMission(req.params.id, req.body, true), 'Mission modifiée.'),
+      enveloppe(
+        reply,
+        missions.modifierMission(req.params.id, req.body, true, cleEcriture(req)),
+        'Mission modifiée.',
+      ),
     );
     ecriture('PATCH', '/missions/:id/statut', (req, reply) =>
-      enveloppe(reply, missions.changerStatut(req.params.id, req.body), 'Statut modifié.'),
+      enveloppe(reply, missions.changerStatut(req.params.id, req.body, cleEcriture(req)), 'Statut modifié.'),
     );
     ecriture('PATCH', '/missions/:id/date', (req, reply) =>
-      enveloppe(reply, missions.changerDate(req.params.id, req.body), 'Date modifiée.'),
+      enveloppe(reply, missions.changerDate(req.params.id, req.body, cleEcriture(req)), 'Date modifiée.'),
     );
     ecriture('PATCH', '/missions/:id/temps-passe', (req, reply) =>
-      enveloppe(reply, missions.changerTempsPasse(req.params.id, req.body), 'Temps passé enregistré.'),
+      enveloppe(
+        reply,
+        missions.changerTempsPasse(req.params.id, req.body, cleEcriture(req)),
+        'Temps passé enregistré.',
+      ),
     );
     ecriture('PUT', '/missions/:id/habilitations-requises', (req, reply) =>
-      enveloppe(reply, missions.changerHabilitations(req.params.id, req.body), 'Habilitations modifiées.'),
+      enveloppe(
+        reply,
+        missions.changerHabilitations(req.params.id, req.body, cleEcriture(req)),
+        'Habilitations modifiées.',
+      ),
     );
     ecriture('DELETE', '/missions/:id', (req, reply) => {
       missions.supprimerMission(req.params.id, req.body);

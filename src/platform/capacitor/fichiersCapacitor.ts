@@ -1,5 +1,5 @@
 import type { PluginListenerHandle } from '@capacitor/core';
-import { Directory } from '@capacitor/filesystem';
+import type { Directory } from '@capacitor/filesystem';
 import type { FichiersCache } from '../types';
 
 /** Ce que l'on utilise du plugin Filesystem. */
@@ -19,7 +19,8 @@ export interface PluginFichiers {
 }
 
 export function creerFichiersCapacitor(fs: PluginFichiers): FichiersCache {
-  const dossier = Directory.Cache;
+  // Directory.Cache, sans charger le module du plugin.
+  const dossier = 'CACHE' as Directory.Cache;
   return {
     supprimer: (nom) => fs.deleteFile({ path: nom, directory: dossier }),
     async telecharger(adresse, nom) {

@@ -34,11 +34,23 @@ function avecVersion(corps: Record<string, unknown>, version: JetonVersion): Rec
   return version == null ? reste : { ...reste, version_vue: version };
 }
 
+/**
+ * Clé d'une écriture versionnée (l'identifiant de l'intention) : le serveur reconnaît ainsi un rejeu
+ * d'une écriture qu'il a déjà appliquée d'une écriture qui ne fait que coïncider avec sa mission.
+ */
+export type CleEcriture = string | undefined;
+
 export function apiEcritures(client: ClientApi, profil: () => Profil | null) {
-  const envoyer = (methode: MethodeHttp, chemin: string, corps?: Record<string, unknown>) =>
+  const envoyer = (
+    methode: MethodeHttp,
+    chemin: string,
+    corps?: Record<string, unknown>,
+    cle?: CleEcriture,
+  ) =>
     client.appeler(chemin, {
       method: methode,
       body: corps === undefined ? undefined : JSON.stringify(corps),
+      ...(cle ? { entetes: { 'Idempotency-Key': cle } } : {}),
     });
 
   // Les chemins sont construits dans la promesse : un identifiant refusé donne un rejet, pas une exception.
@@ -47,7 +59,8 @@ export function apiEcritures(client: ClientApi, profil: () => Profil | null) {
     id: Identifiant,
     suite: string,
     corps: Record<string, unknown>,
-  ) => objetOuNull<Mission>(await envoyer(methode, `/missions/${identifiant(id)}${suite}`, corps));
+    cle: CleEcriture,
+  ) => objetOuNull<Mission>(await envoyer(methode, `/missions/${identifiant(id)}${suite}`, corps, cle));
 
   return {
     /** POST /missions : `cree_par` vient du profil connecté, `id` est choisi par le téléphone. */
@@ -56,27 +69,37 @@ export function apiEcritures(client: ClientApi, profil: () => Profil | null) {
       return objetOuNull<Mission>(await envoyer('POST', '/missions', corps));
     },
 
-    modifierMission: (id: Identifiant, charge: ChargeMission, version: JetonVersion) =>
-      mission('PUT', id, '', avecVersion({ ...charge }, version)),
+    modifierMission: (id: Identifiant, charge: ChargeMission, version: JetonVersion, cle?: CleEcriture) =>
+      mission('PUT', id, '', avecVersion({ ...charge }, version), cle),
 
-    modifierMissionPartiel: (id: Identifiant, charge: ChargeMission, version: JetonVersion) =>
-      mission('PATCH', id, '', avecVersion({ ...charge }, version)),
+    modifierMissionPartiel: (
+      id: Identifiant,
+      charge: ChargeMission,
+      version: JetonVersion,
+      cle?: CleEcriture,
+    ) => mission('PATCH', id, '', avecVersion({ ...charge }, version), cle),
 
-    changerStatutMission: (id: Identifiant, statut: Statut, version: JetonVersion) =>
-      mission('PATCH', id, '/statut', avecVersion({ statut }, version)),
+    changerStatutMission: (id: Identifiant, statut: Statut, version: JetonVersion, cle?: CleEcriture) =>
+      mission('PATCH', id, '/statut', avecVersion({ statut }, version), cle),
 
-    changerDateMission: (id: Identifiant, jour: TexteDate | null, version: JetonVersion) =>
-      mission('PATCH', id, '/date', avecVersion({ date: jour }, version)),
+    changerDateMission: (id: Identifiant, jour: TexteDate | null, version: JetonVersion, cle?: CleEcriture) =>
+      mission('PATCH', id, '/date', avecVersion({ date: jour }, version), cle),
 
-    changerTempsPasse: (id: Identifiant, minutes: Minutes | null, version: JetonVersion) =>
-      mission('PATCH', id, '/temps-passe', avecVersion({ temps_passe_minutes: minutes }, version)),
+    changerTempsPasse: (id: Identifiant, minutes: Minutes | null, version: JetonVersion, cle?: CleEcriture) =>
+      mission('PATCH', id, '/temps-passe', avecVersion({ temps_passe_minutes: minutes }, version), cle),
 
-    definirHabilitationsRequises: (id: Identifiant, habilitationIds: Identifiant[], version: JetonVersion) =>
+    definirHabilitationsRequises: (
+      id: Identifiant,
+      habilitationIds: Identifiant[],
+      version: JetonVersion,
+      cle?: CleEcriture,
+    ) =>
       mission(
         'PUT',
         id,
         '/habilitations-requises',
         avecVersion({ habilitation_ids: habilitationIds }, version),
+        cle,
       ),
 
     /** Sans version, le corps est l'objet vide. */

@@ -1,0 +1,390 @@
+// Démarrage sous Chromium sans tête, fenêtre de téléphone, processeur ralenti 4× : la vue du jour de l'application
+// rouverte sur 200 missions du jour en cache (après une première connexion), à côté d'un plancher (Solid seul, les
+// mêmes fiches et la même feuille de style sur le tableau JSON des mêmes missions), chargés en alternance.
+// Trois réseaux pour l'API : réponse aussitôt, après 300 ms, jamais. Par chargement : écran rempli, 200 fiches
+// peintes, temps de script et tâche la plus longue, chacun en rapport au plancher. Puis une passe dont la réponse
+// égale le cache : fiches créées et tâche la plus longue.
+import { chromium, type CDPSession, type Page } from '@playwright/test';
+import { build } from 'vite';
+import solid from 'vite-plugin-solid';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+import { cleTriHeure } from '../src/domain/resumes';
+import type { Mission } from '../src/domain/enregistrements';
+import { journeesChargees } from './vues/donnees';
+
+const racine = new URL('..', import.meta.url).pathname;
+const RALENTISSEMENT = 4;
+const CHARGEMENTS = 10;
+const MISSIONS = 200;
+
+type Reseau = 'aussitôt' | '300 ms' | 'jamais';
+const RESEAUX: Reseau[] = ['aussitôt', '300 ms', 'jamais'];
+
+// Aujourd'hui dans le fuseau du navigateur du banc.
+const aujourdhui = new Intl.DateTimeFormat('sv-SE', { timeZone: 'Europe/Paris' }).format(new Date());
+const donnees = journeesChargees(aujourdhui, MISSIONS, 3);
+const missionsDuJour = donnees.missions
+  .filter((m) => m.date === aujourdhui)
+  .map((m, rang) => ({ m, cle: cleTriHeure(m), rang }))
+  .sort((a, b) => (a.cle < b.cle ? -1 : a.cle > b.cle ? 1 : a.rang - b.rang))
+  .map((x) => x.m);
+
+const types: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.webmanifest': 'application/manifest+json',
+  '.json': 'application/json',
+};
+
+const profil = {
+  role: 'admin',
+  first_name: 'Lina',
+  last_name: 'Marchal',
+  email: 'lina@exemple.fr',
+  photo: null,
+};
+let reseau: Reseau = 'aussitôt';
+const enSuspens: ServerResponse[] = [];
+
+function donneesApi(chemin: string): unknown {
+  if (chemin.startsWith('/auth/mobile/login'))
+    return { access_token: 'acces', refresh_token: 'renouvellement-du-banc', user_profile: profil };
+  if (chemin.startsWith('/auth/mobile/refresh')) return { access_token: 'acces' };
+  if (chemin.startsWith('/auth/profil')) return profil;
+  if (chemin === '/missions') return donnees.missions satisfies Mission[];
+  if (chemin.startsWith('/operaires')) return donnees.operaires;
+  if (chemin.startsWith('/absences')) return donnees.absences;
+  return [];
+}
+
+function repondreApi(req: IncomingMessage, res: ServerResponse, chemin: string): void {
+  const envoyer = () => {
+    if (res.destroyed) return;
+    res
+      .writeHead(200, { 'content-type': 'application/json' })
+      .end(JSON.stringify({ success: true, message: '', data: donneesApi(chemin) }));
+  };
+  req.resume();
+  if (reseau === 'jamais') enSuspens.push(res);
+  else if (reseau === '300 ms') setTimeout(envoyer, 300);
+  else envoyer();
+}
+
+function servir(app: string, plancher: string) {
+  const serveur = createServer((req, res) => {
+    const adresse = new URL(req.url ?? '/', 'http://x');
+    const chemin = normalize(decodeURIComponent(adresse.pathname));
+    if (chemin.startsWith('/quovanto/api/'))
+      return repondreApi(req, res, chemin.slice('/quovanto/api'.length));
+    const [dossier, relatif] = chemin.startsWith('/plancher/')
+      ? [plancher, chemin.slice('/plancher'.length)]
+      : [app, chemin];
+    let fichier = join(dossier, relatif);
+    if (!fichier.startsWith(dossier)) return void res.writeHead(403).end();
+    if (!extname(fichier)) fichier = join(dossier, 'index.html');
+    try {
+      const contenu = readFileSync(fichier);
+      res
+        .writeHead(200, { 'content-type': types[extname(fichier)] ?? 'application/octet-stream' })
+        .end(contenu);
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+  return new Promise<{ fermer: () => void; adresse: string }>((resoudre) =>
+    serveur.listen(0, '127.0.0.1', () => {
+      const a = serveur.address();
+      resoudre({
+        adresse: `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}`,
+        fermer: () => {
+          for (const res of enSuspens.splice(0)) res.destroy();
+          serveur.closeAllConnections();
+          serveur.close();
+        },
+      });
+    }),
+  );
+}
+
+/**
+ * Posé avant tout script de chaque page : compte les fiches créées, et lit chaque image dans la tâche qui suit
+ * sa peinture (écran rempli jusqu'en bas, puis toutes les fiches). Texte plutôt que fonction : le compilateur
+ * du banc nommerait les fonctions avec une aide absente de la page.
+ */
+const sondeDePage = `(() => {
+  const N = ${MISSIONS};
+  const b = (window.__banc = { rempli: null, complet: null, creees: 0 });
+  performance.mark('banc-debut');
+  new MutationObserver((changements) => {
+    for (const c of changements)
+      for (const n of c.addedNodes) {
+        if (n.nodeType !== 1) continue;
+        if (n.matches('.fiche-mission')) b.creees++;
+        b.creees += n.querySelectorAll('.fiche-mission').length;
+      }
+  }).observe(document, { childList: true, subtree: true });
+  const lire = () => {
+    const t = performance.now();
+    const fiches = document.querySelectorAll('.fiche-mission');
+    if (b.rempli === null && fiches.length > 0 &&
+        (fiches.length >= N || fiches[fiches.length - 1].getBoundingClientRect().bottom >= innerHeight)) b.rempli = t;
+    if (fiches.length >= N) { b.complet = t; performance.mark('banc-complet'); return; }
+    requestAnimationFrame(apres);
+  };
+  const apres = () => {
+    const canal = new MessageChannel();
+    canal.port1.onmessage = () => { canal.port1.close(); lire(); };
+    canal.port2.postMessage(null);
+  };
+  requestAnimationFrame(apres);
+})()`;
+
+interface EvenementTrace {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+async function tracer(cdp: CDPSession, action: () => Promise<void>): Promise<EvenementTrace[]> {
+  const evenements: EvenementTrace[] = [];
+  const recevoir = (e: { value: object[] }) => evenements.push(...(e.value as EvenementTrace[]));
+  cdp.on('Tracing.dataCollected', recevoir);
+  const fini = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
+  await cdp.send('Tracing.start', {
+    categories:
+      'toplevel,blink.user_timing,devtools.timeline,disabled-by-default-devtools.timeline,v8.execute',
+    transferMode: 'ReportEvents',
+  });
+  await action();
+  await cdp.send('Tracing.end');
+  await fini;
+  cdp.off('Tracing.dataCollected', recevoir);
+  return evenements;
+}
+
+const SCRIPT = new Set([
+  'EvaluateScript',
+  'v8.evaluateModule',
+  'FunctionCall',
+  'TimerFire',
+  'FireAnimationFrame',
+  'FireIdleCallback',
+  'EventDispatch',
+  'RunMicrotasks',
+  'v8.compile',
+  'v8.compileModule',
+  'V8.CompileCode',
+]);
+
+/** Tâche la plus longue et temps de script (réunion des intervalles) sur les fils principaux des rendus. */
+function lireTrace(evenements: EvenementTrace[], debutMarque: string, finMarque: string | null) {
+  const fils = new Set(
+    evenements
+      .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const surFil = (e: EvenementTrace) => fils.has(`${e.pid}:${e.tid}`);
+  const debut = evenements.find((e) => e.name === debutMarque)?.ts ?? -Infinity;
+  const fin = finMarque ? (evenements.find((e) => e.name === finMarque)?.ts ?? Infinity) : Infinity;
+  const complets = evenements.filter(
+    (e) => e.ph === 'X' && surFil(e) && e.ts + (e.dur ?? 0) >= debut && e.ts <= fin,
+  );
+  const plusLongue = Math.max(
+    0,
+    ...complets.filter((e) => e.name === 'RunTask').map((e) => (e.dur ?? 0) / 1000),
+  );
+  const intervalles = complets
+    .filter((e) => SCRIPT.has(e.name))
+    .map((e) => [e.ts, e.ts + (e.dur ?? 0)] as const)
+    .sort((a, b) => a[0] - b[0]);
+  let script = 0;
+  let [d, f] = [-Infinity, -Infinity];
+  for (const [a, b] of intervalles) {
+    if (a > f) {
+      if (f > d) script += f - d;
+      [d, f] = [a, b];
+    } else f = Math.max(f, b);
+  }
+  if (f > d) script += f - d;
+  return { plusLongue, script: script / 1000 };
+}
+
+interface Mesure {
+  rempli: number;
+  complet: number;
+  script: number;
+  plusLongue: number;
+}
+
+async function charger(cdp: CDPSession, page: Page, adresse: string): Promise<Mesure> {
+  let lu: { rempli: number; complet: number } | null = null;
+  const trace = await tracer(cdp, async () => {
+    await page.goto(adresse, { waitUntil: 'commit' });
+    await page.waitForFunction(
+      () => (window as never as { __banc?: { complet: number | null } }).__banc?.complet != null,
+      null,
+      { timeout: 60_000 },
+    );
+    lu = await page.evaluate(
+      () => (window as never as { __banc: { rempli: number; complet: number } }).__banc,
+    );
+  });
+  const { plusLongue, script } = lireTrace(trace, 'banc-debut', 'banc-complet');
+  return { ...lu!, script, plusLongue };
+}
+
+const mediane = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor((v.length - 1) / 2)];
+const p95 = (v: number[]) =>
+  [...v].sort((a, b) => a - b)[Math.min(v.length - 1, Math.ceil(0.95 * v.length) - 1)];
+
+const sortieApp = mkdtempSync(join(tmpdir(), 'quovanto-banc-demarrage-'));
+const sortiePlancher = mkdtempSync(join(tmpdir(), 'quovanto-banc-plancher-'));
+let fermer: (() => void) | null = null;
+const navigateur = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  args: [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+  ],
+});
+try {
+  // Construction de test : la passe du banc passe par la poignée du magasin.
+  process.env.VITE_CROCHET_TEST = 'oui';
+  await build({ root: racine, logLevel: 'silent', build: { outDir: sortieApp, emptyOutDir: true } });
+  delete process.env.VITE_CROCHET_TEST;
+  await build({
+    root: join(racine, 'bench/demarrage'),
+    configFile: false,
+    logLevel: 'silent',
+    plugins: [solid()],
+    base: './',
+    build: {
+      outDir: sortiePlancher,
+      emptyOutDir: true,
+      target: 'es2022',
+      rollupOptions: { input: join(racine, 'bench/demarrage/plancher.html') },
+    },
+  });
+  const servi = await servir(sortieApp, sortiePlancher);
+  fermer = servi.fermer;
+
+  const contexte = await navigateur.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'fr-FR',
+    timezoneId: 'Europe/Paris',
+    baseURL: servi.adresse,
+    // Le service worker de la coquille hors ligne se mettrait entre le banc et son serveur.
+    serviceWorkers: 'block',
+  });
+  const page = await contexte.newPage();
+  await page.addInitScript(sondeDePage);
+
+  // Première connexion, qui remplit le cache ; le plancher lit les mêmes missions, déjà rangées.
+  await page.goto('/connexion');
+  await page.getByLabel('Identifiant').fill('admin');
+  await page.getByLabel('Mot de passe').fill('banc');
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await page.waitForURL(/\/planification$/);
+  await page.waitForFunction((n) => {
+    const cache = localStorage.getItem('quovanto.magasin.v1');
+    return cache !== null && JSON.parse(cache).missions.length >= n;
+  }, MISSIONS);
+  await page.evaluate((m) => localStorage.setItem('banc.missions', JSON.stringify(m)), missionsDuJour);
+
+  const cdp = await contexte.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: RALENTISSEMENT });
+
+  const mesures = new Map<string, Mesure[]>();
+  const noter = (cle: string, m: Mesure) => mesures.set(cle, [...(mesures.get(cle) ?? []), m]);
+  // Un passage à blanc de chaque page : compilation et caches.
+  await charger(cdp, page, '/plancher/plancher.html');
+  await charger(cdp, page, '/');
+  for (let i = 0; i < CHARGEMENTS; i++) {
+    for (const r of RESEAUX) {
+      reseau = r;
+      noter('plancher', await charger(cdp, page, '/plancher/plancher.html'));
+      noter(r, await charger(cdp, page, '/'));
+      for (const res of enSuspens.splice(0)) res.destroy();
+    }
+  }
+
+  const plancher = mesures.get('plancher')!;
+  const chiffres: [keyof Mesure, string, number | null][] = [
+    ['rempli', 'écran rempli', 1.3],
+    ['complet', `${MISSIONS} fiches peintes`, 1.5],
+    ['script', 'temps de script', null],
+    ['plusLongue', 'tâche la plus longue', null],
+  ];
+  for (const [cle, nom, cible] of chiffres) {
+    const base = mediane(plancher.map((m) => m[cle]));
+    console.log(
+      `démarrage, plancher Solid, ${nom} : médiane ${base.toFixed(1)} ms, p95 ${p95(plancher.map((m) => m[cle])).toFixed(1)} ms`,
+    );
+    for (const r of RESEAUX) {
+      const v = mesures.get(r)!.map((m) => m[cle]);
+      const rapport = mediane(v) / base;
+      const verdict = cible === null ? '' : ` ; cible ≤ ${cible}× ${rapport <= cible ? 'tenue' : 'DÉPASSÉE'}`;
+      console.log(
+        `démarrage, API ${r}, ${nom} : médiane ${mediane(v).toFixed(1)} ms, p95 ${p95(v).toFixed(1)} ms ; plancher ${base.toFixed(1)} ms ; rapport ${rapport.toFixed(2)}×${verdict}`,
+      );
+    }
+  }
+
+  // Une passe dont la réponse égale le cache, l'écran entier déjà là.
+  reseau = 'aussitôt';
+  const creees: number[] = [];
+  const longues: number[] = [];
+  for (let i = 0; i < CHARGEMENTS; i++) {
+    await charger(cdp, page, '/');
+    await page.waitForFunction(
+      () =>
+        !(
+          window as never as { __quovanto?: { magasin?: { chargement(): boolean } } }
+        ).__quovanto?.magasin?.chargement(),
+    );
+    await page.waitForTimeout(300);
+    const avant = await page.evaluate(
+      () => (window as never as { __banc: { creees: number } }).__banc.creees,
+    );
+    const trace = await tracer(cdp, async () => {
+      await page.evaluate(async () => {
+        performance.mark('passe-debut');
+        const crochets = (window as never as { __quovanto: { magasin: { synchroniser(): Promise<void> } } })
+          .__quovanto;
+        await crochets.magasin.synchroniser();
+        await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+        performance.mark('passe-fin');
+      });
+    });
+    creees.push(
+      (await page.evaluate(() => (window as never as { __banc: { creees: number } }).__banc.creees)) - avant,
+    );
+    longues.push(lireTrace(trace, 'passe-debut', 'passe-fin').plusLongue);
+  }
+  console.log(
+    `passe dont la réponse égale le cache, fiches créées : médiane ${mediane(creees)}, max ${Math.max(...creees)} ; cible 0 ${Math.max(...creees) === 0 ? 'tenue' : 'DÉPASSÉE'}`,
+  );
+  console.log(
+    `passe dont la réponse égale le cache, tâche la plus longue : médiane ${mediane(longues).toFixed(1)} ms, p95 ${p95(longues).toFixed(1)} ms ; cible ≤ 50 ms ${mediane(longues) <= 50 ? 'tenue' : 'DÉPASSÉE'}`,
+  );
+} finally {
+  await navigateur.close();
+  fermer?.();
+  rmSync(sortieApp, { recursive: true, force: true });
+  rmSync(sortiePlancher, { recursive: true, force: true });
+}

@@ -1,0 +1,310 @@
+// Plateau de planification sous Chromium sans tête, fenêtre de téléphone, processeur ralenti 4× :
+// une carte glissée au doigt à travers la bande (60 missions le jour choisi, 40 en attente), puis le
+// temps d'un choix de ressource aux cartes colorées par la simulation répondue sur la boucle locale,
+// et le poids du morceau du plateau, chargé à la demande.
+import { chromium, type CDPSession, type Page } from '@playwright/test';
+import { build } from 'vite';
+import solid from 'vite-plugin-solid';
+import { createServer, type Server } from 'node:http';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+const racine = new URL('..', import.meta.url).pathname;
+const RALENTISSEMENT = 4;
+const GLISSERS = 6;
+const CHOIX = 15;
+const DELAI_APERCU = 250;
+
+const types: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+};
+
+/** La page du banc, et une simulation qui répond « rien de neuf » à chaque proposition. */
+function servir(dossier: string): Promise<{ serveur: Server; adresse: string }> {
+  const serveur = createServer((req, res) => {
+    const chemin = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
+    if (chemin === '/simulation' && req.method === 'POST') {
+      let corps = '';
+      req.on('data', (m) => (corps += m));
+      req.on('end', () => {
+        const { propositions } = JSON.parse(corps) as { propositions: { mission_id: string }[] };
+        const data = propositions.map((p) => ({
+          mission_id: p.mission_id,
+          nouveaux: [],
+          bloquants: [],
+          avertissements_simules: [],
+        }));
+        res
+          .writeHead(200, { 'content-type': 'application/json' })
+          .end(JSON.stringify({ success: true, data }));
+      });
+      return;
+    }
+    const fichier = join(dossier, chemin === '/' ? 'index.html' : chemin);
+    if (!fichier.startsWith(dossier)) return void res.writeHead(403).end();
+    try {
+      res
+        .writeHead(200, { 'content-type': types[extname(fichier)] ?? 'application/octet-stream' })
+        .end(readFileSync(fichier));
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+  return new Promise((resoudre) =>
+    serveur.listen(0, '127.0.0.1', () => {
+      const a = serveur.address();
+      resoudre({ serveur, adresse: `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}` });
+    }),
+  );
+}
+
+function centile(valeurs: number[], p: number): number {
+  const triees = [...valeurs].sort((a, b) => a - b);
+  return triees[Math.min(triees.length - 1, Math.max(0, Math.ceil((p / 100) * triees.length) - 1))];
+}
+const f = (n: number) => n.toFixed(1);
+
+interface EvenementTrace {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+async function tracer(cdp: CDPSession, action: () => Promise<void>): Promise<EvenementTrace[]> {
+  const evenements: EvenementTrace[] = [];
+  const recevoir = (e: { value: object[] }) => evenements.push(...(e.value as EvenementTrace[]));
+  cdp.on('Tracing.dataCollected', recevoir);
+  const fini = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
+  await cdp.send('Tracing.start', {
+    categories:
+      'blink.user_timing,devtools.timeline,disabled-by-default-devtools.timeline,disabled-by-default-devtools.timeline.frame',
+    transferMode: 'ReportEvents',
+  });
+  await action();
+  await cdp.send('Tracing.end');
+  await fini;
+  cdp.off('Tracing.dataCollected', recevoir);
+  return evenements;
+}
+
+function lireTrace(evenements: EvenementTrace[], debut: number, fin: number) {
+  const fil = evenements.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const dans = (e: EvenementTrace) => e.ts >= debut && e.ts <= fin;
+  const taches = evenements.filter(
+    (e) => e.name === 'RunTask' && e.ph === 'X' && fil && e.pid === fil.pid && e.tid === fil.tid && dans(e),
+  );
+  return {
+    plusLongue: Math.max(0, ...taches.map((t) => (t.dur ?? 0) / 1000)),
+    images: evenements.filter((e) => e.name === 'DrawFrame' && dans(e)).length,
+  };
+}
+
+/**
+ * Appui long sur la première carte du jour, puis aller-retour du doigt sur les six cases de la bande, un
+ * mouvement toutes les 16 ms, relâché sur l'en-tête (rien n'est déposé). La page note, à l'image qui suit
+ * chaque mouvement, si la case mise en avant est bien celle sous le doigt.
+ */
+async function glisser(cdp: CDPSession, page: Page): Promise<number> {
+  const carte = (await page.locator('.plateau__jour .fiche-mission').first().boundingBox())!;
+  const cases = await page.locator('.plateau__bande .case-jour').evaluateAll((els) =>
+    els.map((el) => {
+      const r = el.getBoundingClientRect();
+      return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+    }),
+  );
+  const toucher = (type: 'touchStart' | 'touchMove' | 'touchEnd', p?: { x: number; y: number }) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p ? [{ ...p, id: 1 }] : [] });
+  const depart = { x: carte.x + 60, y: carte.y + carte.height / 2 };
+  await toucher('touchStart', depart);
+  await page.waitForSelector('.glisser-copie');
+  await page.evaluate(`(() => {
+    const w = window;
+    w.__ecarts = { justes: 0, total: 0 };
+    w.__suivre = (e) => requestAnimationFrame(() => {
+      const sous = document.elementFromPoint(e.clientX, e.clientY)?.closest('[data-depot]')?.getAttribute('data-depot') ?? null;
+      const vue = document.querySelector('.case-jour__depot--survole')?.getAttribute('data-depot') ?? null;
+      const section = document.querySelector('.plateau__jour--survole')?.getAttribute('data-depot') ?? null;
+      w.__ecarts.total++;
+      if (sous === (vue ?? section ?? (document.querySelector('.file-attente--survolee') ? 'attente' : null))) w.__ecarts.justes++;
+    });
+    window.addEventListener('pointermove', w.__suivre, true);
+    performance.mark('glisser-debut');
+  })()`);
+  const chemin: { x: number; y: number }[] = [];
+  const aller = (de: { x: number; y: number }, a: { x: number; y: number }, n: number) => {
+    for (let i = 1; i <= n; i++)
+      chemin.push({ x: de.x + ((a.x - de.x) * i) / n, y: de.y + ((a.y - de.y) * i) / n });
+  };
+  aller(depart, cases[0], 10);
+  for (let tour = 0; tour < 2; tour++) {
+    aller(cases[0], cases[5], 30);
+    aller(cases[5], cases[0], 30);
+  }
+  aller(cases[0], { x: 60, y: 20 }, 4);
+  // Un mouvement toutes les 16 ms, envoyé sans attendre que le précédent soit traité : le doigt garde
+  // sa cadence même quand la page prend du retard.
+  const envois: Promise<unknown>[] = [];
+  for (const p of chemin) {
+    envois.push(toucher('touchMove', p));
+    await new Promise((r) => setTimeout(r, 16));
+  }
+  await Promise.all(envois);
+  await page.evaluate(`(() => {
+    window.removeEventListener('pointermove', window.__suivre, true);
+    performance.mark('glisser-fin');
+  })()`);
+  await toucher('touchEnd');
+  await page.waitForFunction(() => !document.querySelector('.glisser-copie'));
+  return chemin.length;
+}
+
+async function mesurerGlisser(cdp: CDPSession, page: Page) {
+  await glisser(cdp, page);
+  const cadences: number[] = [];
+  const envoyes: number[] = [];
+  const plusLongues: number[] = [];
+  let justes = 0;
+  let total = 0;
+  for (let i = 0; i < GLISSERS; i++) {
+    let mouvements = 0;
+    const trace = await tracer(cdp, async () => {
+      mouvements = await glisser(cdp, page);
+    });
+    const t0 = trace.find((e) => e.name === 'glisser-debut')?.ts;
+    const t1 = trace.find((e) => e.name === 'glisser-fin')?.ts;
+    if (t0 === undefined || t1 === undefined) throw new Error('marques du glisser absentes de la trace');
+    const lu = lireTrace(trace, t0, t1);
+    cadences.push(lu.images / ((t1 - t0) / 1e6));
+    envoyes.push(mouvements / ((t1 - t0) / 1e6));
+    plusLongues.push(lu.plusLongue);
+    const e = await page.evaluate(
+      () => (window as never as { __ecarts: { justes: number; total: number } }).__ecarts,
+    );
+    justes += e.justes;
+    total += e.total;
+  }
+  return { cadences, envoyes, plusLongues, justes, total };
+}
+
+function tailleMorceauPlateau(dossier: string) {
+  const actifs = join(dossier, 'assets');
+  const fichiers = readdirSync(actifs).filter((n) => n.startsWith('planificationApp-'));
+  const gz = (n: string) => gzipSync(readFileSync(join(actifs, n)), { level: 9 }).length;
+  const js = fichiers.filter((n) => n.endsWith('.js')).reduce((s, n) => s + gz(n), 0);
+  const css = fichiers.filter((n) => n.endsWith('.css')).reduce((s, n) => s + gz(n), 0);
+  const html = readFileSync(join(dossier, 'index.html'), 'utf8');
+  const entree = /src="\/(assets\/index-[^"]+\.js)"/.exec(html)?.[1];
+  const codeEntree = entree ? readFileSync(join(dossier, entree), 'utf8') : '';
+  // À la demande : ni dans index.html, ni importé sans condition par l'entrée.
+  const statique =
+    fichiers.some((n) => html.includes(n)) ||
+    fichiers.some((n) => new RegExp(`(?:^|;)\\s*import[^(]*["']\\./${n}["']`).test(codeEntree));
+  return { js, css, statique, trouve: fichiers.length > 0 };
+}
+
+const sortie = mkdtempSync(join(tmpdir(), 'quovanto-banc-plateau-'));
+const sortieApp = mkdtempSync(join(tmpdir(), 'quovanto-banc-plateau-app-'));
+let serveur: Server | null = null;
+const navigateur = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  args: [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+  ],
+});
+try {
+  await build({ root: racine, logLevel: 'silent', build: { outDir: sortieApp, emptyOutDir: true } });
+  const morceau = tailleMorceauPlateau(sortieApp);
+  if (!morceau.trouve) throw new Error('morceau du plateau introuvable dans la construction');
+  console.log(
+    `morceau du plateau (gzip) : JS ${f(morceau.js / 1024)} Ko, CSS ${f(morceau.css / 1024)} Ko ; chargé ${morceau.statique ? 'AU DÉMARRAGE' : 'seulement sur « /planification »'}`,
+  );
+
+  await build({
+    root: join(racine, 'bench/plateau'),
+    configFile: false,
+    logLevel: 'silent',
+    plugins: [solid()],
+    base: './',
+    build: { outDir: sortie, emptyOutDir: true, target: 'es2022' },
+  });
+  const servi = await servir(sortie);
+  serveur = servi.serveur;
+  const contexte = await navigateur.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'fr-FR',
+    timezoneId: 'Europe/Paris',
+  });
+  const page = await contexte.newPage();
+  const cdp = await contexte.newCDPSession(page);
+  await page.goto(servi.adresse);
+  await page.waitForSelector('body[data-pret="oui"]');
+  await page.waitForSelector('.plateau__jour .fiche-mission');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: RALENTISSEMENT });
+
+  const mesure = await mesurerGlisser(cdp, page);
+  const { cadences, plusLongues, envoyes } = mesure;
+  const { justes, total } = mesure;
+
+  // Plancher : la même page réduite à une copie qui suit le doigt, sans plateau ni recherche de cible.
+  const pagePlancher = await contexte.newPage();
+  const cdpPlancher = await contexte.newCDPSession(pagePlancher);
+  await pagePlancher.goto(`${servi.adresse}/?plancher`);
+  await pagePlancher.waitForSelector('.plateau__jour .fiche-mission');
+  await cdpPlancher.send('Emulation.setCPUThrottlingRate', { rate: RALENTISSEMENT });
+  const plancherGlisser = await mesurerGlisser(cdpPlancher, pagePlancher);
+  await pagePlancher.close();
+  console.log(
+    `glisser une carte à travers la bande (60 missions du jour, 40 en attente), images par seconde : médiane ${f(centile(cadences, 50))} i/s, p95 ${f(centile(cadences, 5))} i/s ; cible 55 i/s ; rapport ${(centile(cadences, 50) / 55).toFixed(2)}× (doigt : ${f(centile(envoyes, 50))} mouvements/s envoyés ; plancher, une copie seule qui suit le doigt : ${f(centile(plancherGlisser.cadences, 50))} i/s, rapport ${(centile(cadences, 50) / centile(plancherGlisser.cadences, 50)).toFixed(2)}×)`,
+  );
+  console.log(
+    `glisser une carte à travers la bande, tâche la plus longue : médiane ${f(centile(plusLongues, 50))} ms, max ${f(Math.max(...plusLongues))} ms ; cible 50 ms ; rapport ${(Math.max(...plusLongues) / 50).toFixed(2)}×`,
+  );
+  console.log(
+    `glisser une carte à travers la bande, cible sous le doigt déjà mise en avant à l’image suivante : ${justes} mouvements sur ${total} (${f((100 * justes) / Math.max(1, total))} %)`,
+  );
+
+  // Feuille ouverte sur le premier opéraire ; chaque mesure le coche (cartes colorées), puis le décoche.
+  await page.getByRole('button', { name: 'Ressources : opérateurs et véhicules' }).click();
+  const ligneChoisie = page.locator('.feuille-ressources__ligne').last();
+  const allersRetours: number[] = [];
+  const temps: number[] = [];
+  for (let i = 0; i < CHOIX + 1; i++) {
+    allersRetours.push(
+      await page.evaluate(() =>
+        (window as never as { banc: { allerRetour: () => Promise<number> } }).banc.allerRetour(),
+      ),
+    );
+    const t = await ligneChoisie.evaluate((el) =>
+      (
+        window as never as { banc: { jusquAuxCouleurs: (e: HTMLElement) => Promise<number> } }
+      ).banc.jusquAuxCouleurs(el as HTMLElement),
+    );
+    if (i > 0) temps.push(t);
+    await ligneChoisie.click();
+    await page.waitForTimeout(350);
+  }
+  const plancher = DELAI_APERCU + centile(allersRetours.slice(1), 50);
+  const mediane = centile(temps, 50);
+  console.log(
+    `du choix d’une ressource aux 60 cartes colorées par la simulation : médiane ${f(mediane)} ms, p95 ${f(centile(temps, 95))} ms ; plancher ${f(plancher)} ms (250 ms d’attente + aller-retour nu ${f(centile(allersRetours.slice(1), 50))} ms) ; rapport ${(mediane / plancher).toFixed(2)}× ; cible ≤ 1,2×`,
+  );
+} finally {
+  await navigateur.close();
+  serveur?.close();
+  rmSync(sortie, { recursive: true, force: true });
+  rmSync(sortieApp, { recursive: true, force: true });
+}
