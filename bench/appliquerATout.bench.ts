@@ -7,8 +7,8 @@ import { performance } from 'node:perf_hooks';
 import { cheminsChargementComplet } from './cheminsChargement';
 
 const outils = await import('../essai/serveur/outils.ts');
-const { demarrerIncarnation } = await import('../essai/fautes/client.ts');
-const { fenetreChargement, CLE_MAGASIN } = await import('../src/domain/creerMagasin.ts');
+const { demarrerIncarnation, CLE_BASE_PLAN_DISQUE } = await import('../essai/fautes/client.ts');
+const { fenetreChargement } = await import('../src/domain/creerMagasin.ts');
 const { CLE_OUTBOX } = await import('../src/sync/creerOutbox.ts');
 const { instantIso } = await import('../src/domain/horloge.ts');
 const { conserverMaVersion } = await import('../src/conflicts/resolution.ts');
@@ -148,12 +148,12 @@ for (let tour = 0; tour < ECHAUFFEMENT + MESURES; tour++) {
   await client.outbox.ecrituresTerminees();
   const fileChoix = disque.compte(CLE_OUTBOX) - fileAvant;
   if (compter) {
-    const avant = disque.compte(CLE_MAGASIN);
+    const avant = disque.compte(CLE_BASE_PLAN_DISQUE);
     coupe = true;
     await client.synchro.synchroniser();
     coupe = false;
     await magasin.persistanceTerminee();
-    ecrituresReapplication.push(disque.compte(CLE_MAGASIN) - avant);
+    ecrituresReapplication.push(disque.compte(CLE_BASE_PLAN_DISQUE) - avant);
     if (client.outbox.enAttente().length !== CONFLITS) throw new Error('la file devait rester entière');
     enregistrees = [];
   }

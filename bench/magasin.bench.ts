@@ -5,6 +5,8 @@ import { performance } from 'node:perf_hooks';
 
 const { batch, createEffect, createMemo, createRoot, createSignal } = await import('solid-js');
 const { creerMagasin, CLE_MAGASIN } = await import('../src/domain/creerMagasin.ts');
+const { creerBasePlanMemoire } = await import('../src/platform/fake/basePlanMemoire.ts');
+const { creerCachePlan } = await import('../src/domain/cachePlan.ts');
 const { lireCache } = await import('../src/domain/formesCache.ts');
 const { aujourdhui } = await import('../src/domain/calendrier.ts');
 const { genererDemo } = await import('../backend/src/demo.ts');
@@ -121,6 +123,15 @@ async function plancherPersistance(etat: EtatMagasin, preferences: Preferences):
 verifierReactivite();
 const etat = etatDemo();
 const texteCache = JSON.stringify(etat);
+// La base du plan telle que la laisse la reprise de l'ancien cache ; chaque magasin en reçoit une copie.
+const lignesCache = await (async () => {
+  const base = creerBasePlanMemoire();
+  const cache = creerCachePlan(base, preferencesEnMemoire({ [CLE_MAGASIN]: texteCache }));
+  await cache.lire();
+  await cache.termine();
+  return [...base.lignes.values()];
+})();
+const baseRemplie = () => creerBasePlanMemoire(lignesCache);
 const relu = lireCache(texteCache);
 if (!relu || relu.missions.length !== NOMBRE_MISSIONS) {
   throw new Error(`cache de démonstration mal relu : ${relu?.missions.length ?? 'aucune'} mission(s)`);
@@ -137,7 +148,8 @@ const demarrage = await mesurer('magasin démarrage depuis le cache jusqu’à p
   const plancher = performance.now() - debutPlancher;
 
   const magasin = creerMagasin({
-    preferences: preferencesEnMemoire({ [CLE_MAGASIN]: texteCache }),
+    preferences: preferencesEnMemoire(),
+    basePlan: baseRemplie(),
     chargeurs: chargeursMuets,
     session: { pret: () => true, peutEcrire: () => false },
   });
@@ -162,9 +174,10 @@ const demarrage = await mesurer('magasin démarrage depuis le cache jusqu’à p
 imprimer('magasin démarrage jusqu’à l’aperçu réécrit (information)', demarrage.complet, demarrage.planchers);
 
 async function magasinPret() {
-  const preferences = preferencesEnMemoire({ [CLE_MAGASIN]: texteCache });
+  const preferences = preferencesEnMemoire();
   const magasin = creerMagasin({
     preferences,
+    basePlan: baseRemplie(),
     chargeurs: chargeursMuets,
     session: { pret: () => true, peutEcrire: () => false },
   });

@@ -8,7 +8,8 @@ import { cheminsChargementComplet } from './cheminsChargement';
 const { createMemo, createRoot, createSignal } = await import('solid-js');
 const outils = await import('../essai/serveur/outils.ts');
 const { demarrerIncarnation } = await import('../essai/fautes/client.ts');
-const { creerMagasin, CLE_MAGASIN } = await import('../src/domain/creerMagasin.ts');
+const { creerMagasin } = await import('../src/domain/creerMagasin.ts');
+const { creerBasePlanMemoire } = await import('../src/platform/fake/basePlanMemoire.ts');
 const { creerApplicationLocale } = await import('../src/sync/creerApplicationLocale.ts');
 const { fenetreChargement } = await import('../src/domain/creerMagasin.ts');
 const { genererDemo } = await import('../backend/src/demo.ts');
@@ -143,18 +144,23 @@ let ecrituresCache = 0;
 const table = new Map<string, string>();
 const preferences = {
   lire: async (cle: string) => table.get(cle) ?? null,
-  ecrire: async (cle: string, valeur: string) => {
-    if (cle === CLE_MAGASIN) ecrituresCache++;
-    table.set(cle, valeur);
-  },
+  ecrire: async (cle: string, valeur: string) => void table.set(cle, valeur),
   supprimer: async (cle: string) => void table.delete(cle),
 };
 const liste =
   <T>(v: T) =>
   async () =>
     structuredClone(v);
+const memoire = creerBasePlanMemoire();
+const basePlan: typeof memoire = Object.assign(Object.create(memoire) as typeof memoire, {
+  ecrire: async (ecriture: Parameters<typeof memoire.ecrire>[0]) => {
+    ecrituresCache++;
+    await memoire.ecrire(ecriture);
+  },
+});
 const magasin = creerMagasin({
   preferences,
+  basePlan,
   chargeurs: {
     chargerMissions: liste(demo.missions),
     chargerNotesJours: liste([]),

@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { attendreCadre, capturer } from './outils';
+import { attendreCadre, capturer, missionsEnCache } from './outils';
 
 test('installable sur ordinateur, puis ouverte sans réseau sur le dernier planning connu', async ({
   playwright,
@@ -37,10 +37,7 @@ test('installable sur ordinateur, puis ouverte sans réseau sur le dernier plann
     await page.goto('/');
     await attendreCadre(page);
     // Le premier chargement remplit le cache du magasin ; le service worker garde la coquille.
-    await page.waitForFunction(() => {
-      const cache = window.localStorage.getItem('quovanto.magasin.v1');
-      return cache !== null && JSON.parse(cache).missions.length > 0;
-    });
+    await expect.poll(() => missionsEnCache(page)).toBeGreaterThan(0);
     await page.waitForFunction(async () => {
       const enregistrement = await navigator.serviceWorker.ready;
       return enregistrement.active?.state === 'activated' && navigator.serviceWorker.controller !== null;
@@ -64,9 +61,7 @@ test('installable sur ordinateur, puis ouverte sans réseau sur le dernier plann
       .poll(async () => (await cdp.send('Page.getInstallabilityErrors')).installabilityErrors)
       .toEqual([]);
 
-    const nombreEnCache = await page.evaluate(
-      () => JSON.parse(window.localStorage.getItem('quovanto.magasin.v1')!).missions.length as number,
-    );
+    const nombreEnCache = await missionsEnCache(page);
 
     await context.setOffline(true);
     await page.reload();

@@ -31,3 +31,46 @@ export async function seConnecterAdmin(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Se connecter' }).click();
   await expect(page).toHaveURL(/\/planification$/);
 }
+
+/**
+ * Lit (et change, si `changer` est donné) les lignes du cache du plan dans la base IndexedDB de la page.
+ * Rend null tant que l'application ne l'a pas créée : l'ouvrir avant elle la créerait sans son magasin.
+ */
+export function lignesDuCache(
+  page: Page,
+  changer?: { genre: string; cle: string; valeur: string },
+): Promise<{ genre: string; cle: string; valeur: string }[] | null> {
+  return page.evaluate(async (changement) => {
+    const bases = await indexedDB.databases();
+    if (!bases.some((b) => b.name === 'quovanto.plan')) return null;
+    const base = await new Promise<IDBDatabase>((ok, ko) => {
+      const r = indexedDB.open('quovanto.plan');
+      r.onsuccess = () => ok(r.result);
+      r.onerror = () => ko(r.error);
+    });
+    try {
+      if (!base.objectStoreNames.contains('lignes')) return null;
+      const transaction = base.transaction('lignes', 'readwrite');
+      const magasin = transaction.objectStore('lignes');
+      if (changement) {
+        const ligne = await new Promise<Record<string, unknown>>((ok) => {
+          const r = magasin.get([changement.genre, changement.cle]);
+          r.onsuccess = () => ok(r.result as Record<string, unknown>);
+        });
+        magasin.put({ ...ligne, valeur: changement.valeur });
+      }
+      const lignes = await new Promise<{ genre: string; cle: string; valeur: string }[]>((ok) => {
+        const r = magasin.getAll();
+        r.onsuccess = () => ok(r.result as { genre: string; cle: string; valeur: string }[]);
+      });
+      await new Promise((ok) => (transaction.oncomplete = ok));
+      return lignes;
+    } finally {
+      base.close();
+    }
+  }, changer);
+}
+
+export async function missionsEnCache(page: Page): Promise<number> {
+  return ((await lignesDuCache(page)) ?? []).filter((l) => l.genre === 'mission').length;
+}

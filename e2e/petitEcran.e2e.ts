@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
-import { attendreCadre, capturer, seConnecterAdmin } from './outils';
+import { attendreCadre, capturer, lignesDuCache, missionsEnCache, seConnecterAdmin } from './outils';
 import { ajouterJours, attendreRepos, aujourdhuiNavigateur, ouvrir } from './outilsVues';
 
 // Ce qu'un planificateur voit d'abord sur un téléphone étroit : rien de coupé, rien de caché.
@@ -236,27 +236,21 @@ test('hors ligne sur des données de la veille, le bandeau dit leur jour avec l�
   context,
 }) => {
   await ouvrir(page, '/semaine');
+  await expect.poll(() => missionsEnCache(page)).toBeGreaterThan(0);
   await page.waitForFunction(async () => {
     const enregistrement = await navigator.serviceWorker.ready;
-    const cache = window.localStorage.getItem('quovanto.magasin.v1');
-    return (
-      !!cache && navigator.serviceWorker.controller !== null && enregistrement.active?.state === 'activated'
-    );
+    return navigator.serviceWorker.controller !== null && enregistrement.active?.state === 'activated';
   });
   await couperReseau(context);
   // Le dernier chargement réussi devient celui d'hier à 21:42, puis l'application repart sans réseau.
-  const jourMois = await page.evaluate(() => {
+  const { jourMois, instant } = await page.evaluate(() => {
     const hier = new Date();
     hier.setDate(hier.getDate() - 1);
     hier.setHours(21, 42, 0, 0);
-    const cache = JSON.parse(window.localStorage.getItem('quovanto.magasin.v1')!);
-    window.localStorage.setItem(
-      'quovanto.magasin.v1',
-      JSON.stringify({ ...cache, derniereSynchro: hier.toISOString() }),
-    );
     const deux = (n: number) => String(n).padStart(2, '0');
-    return `${deux(hier.getDate())}/${deux(hier.getMonth() + 1)}`;
+    return { jourMois: `${deux(hier.getDate())}/${deux(hier.getMonth() + 1)}`, instant: hier.toISOString() };
   });
+  await lignesDuCache(page, { genre: 'meta', cle: 'derniereSynchro', valeur: JSON.stringify(instant) });
   await page.reload();
   await attendreCadre(page);
   await expect(

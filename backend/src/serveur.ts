@@ -16,6 +16,7 @@ import { enveloppe, lecture, type Requete } from './routes.ts';
 import { ouvrirStockage, type Liste, type Stockage } from './stockage.ts';
 import { tuile } from './tuiles.ts';
 import { estIdentifiant } from './validation.ts';
+import { correspond, etagDe } from './etag.ts';
 
 export const API = '/quovanto/api';
 const JSON_UTF8 = 'application/json; charset=utf-8';
@@ -123,28 +124,37 @@ export function creerServeur(
 
   // Lectures. Les listes du chargement complet sont relues par chaque téléphone à chaque
   // synchronisation : leur réponse est gardée prête, octet pour octet, jusqu'à la prochaine écriture.
-  const pretes = new Map<Liste, { cle: string; jeton: string; corps: Buffer }>();
-  const envoyerListe = (reply: FastifyReply, liste: Liste, cle: string, construire: () => Buffer) => {
+  // Son empreinte sert d'ETag : faible, car la compression change les octets envoyés, et tirée du
+  // contenu, donc juste après toute écriture, d'ici ou d'ailleurs, et d'un redémarrage à l'autre.
+  const pretes = new Map<Liste, { cle: string; jeton: string; corps: Buffer; etag: string }>();
+  const envoyerListe = (
+    req: Requete,
+    reply: FastifyReply,
+    liste: Liste,
+    cle: string,
+    construire: () => Buffer,
+  ) => {
     const jeton = stockage.jetonListe(liste);
     let prete = pretes.get(liste);
     if (!prete || prete.jeton !== jeton || prete.cle !== cle) {
       const corps = construire();
-      if (jeton === null) return reply.type(JSON_UTF8).send(corps);
-      prete = { cle, jeton, corps };
-      pretes.set(liste, prete);
+      prete = { cle, jeton: jeton ?? '', corps, etag: etagDe(corps) };
+      if (jeton !== null) pretes.set(liste, prete);
     }
+    reply.header('ETag', prete.etag).header('Cache-Control', 'no-cache');
+    if (correspond(req.headers['if-none-match'], prete.etag)) return reply.code(304).send();
     return reply.type(JSON_UTF8).send(prete.corps);
   };
   const corpsEnveloppe = (data: unknown, message: string) =>
     Buffer.from(JSON.stringify({ success: true, message, data }));
   const liste = (url: string, nom: Liste, message: string, donnees: () => unknown) =>
-    lire(url, (_req, reply) => envoyerListe(reply, nom, '', () => corpsEnveloppe(donnees(), message)));
+    lire(url, (req, reply) => envoyerListe(req, reply, nom, '', () => corpsEnveloppe(donnees(), message)));
 
   const debutMissions = Buffer.from('{"success":true,"message":"Missions chargées.","data":[');
   const virgule = Buffer.from(',');
   const finMissions = Buffer.from(']}');
-  lire('/missions', (_req, reply) =>
-    envoyerListe(reply, 'missions', '', () => {
+  lire('/missions', (req, reply) =>
+    envoyerListe(req, reply, 'missions', '', () => {
       const morceaux: Buffer[] = [debutMissions];
       for (const doc of stockage.docsMissions()) {
         if (morceaux.length > 1) morceaux.push(virgule);
@@ -157,7 +167,7 @@ export function creerServeur(
   lire('/quovantos/notes', (req, reply) => {
     const depuis = parametreDate(req, 'depuis');
     const jusqua = parametreDate(req, 'jusqua');
-    return envoyerListe(reply, 'notes', `${depuis}|${jusqua}`, () =>
+    return envoyerListe(req, reply, 'notes', `${depuis}|${jusqua}`, () =>
       corpsEnveloppe(stockage.notes(depuis, jusqua), 'Notes chargées.'),
     );
   });
@@ -167,13 +177,13 @@ export function creerServeur(
   liste('/vehicules', 'vehicules', 'Véhicules chargés.', stockage.vehicules);
   lire('/absences', (req, reply) => {
     const du = parametreDate(req, 'du');
-    return envoyerListe(reply, 'absences', String(du), () =>
+    return envoyerListe(req, reply, 'absences', String(du), () =>
       corpsEnveloppe(stockage.absences(du), 'Absences chargées.'),
     );
   });
   lire('/immobilisations', (req, reply) => {
     const du = parametreDate(req, 'du');
-    return envoyerListe(reply, 'immobilisations', String(du), () =>
+    return envoyerListe(req, reply, 'immobilisations', String(du), () =>
       corpsEnveloppe(stockage.immobilisations(du), 'Immobilisations chargées.'),
     );
   });

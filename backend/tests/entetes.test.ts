@@ -74,22 +74,36 @@ describe('en-têtes de sécurité', () => {
     const groupes = Array.from({ length: 40 }, (_, i) => ({ id: `grp-${i}`, nom: `Équipe ${i}` }));
     serveur.charger({ ...unJeu(), groupes });
     const brut = (codage: string) =>
-      new Promise<{ codage: string | undefined; octets: number; texte: string }>((resoudre, rejeter) => {
-        get(serveur.url + api('/groupes'), { headers: { 'accept-encoding': codage }, agent: false }, (r) => {
-          const morceaux: Buffer[] = [];
-          r.on('data', (m: Buffer) => morceaux.push(m));
-          r.on('end', () => {
-            const corps = Buffer.concat(morceaux);
-            const c = r.headers['content-encoding'];
-            const clair = c === 'br' ? brotliDecompressSync(corps) : c === 'gzip' ? gunzipSync(corps) : corps;
-            resoudre({ codage: c, octets: corps.length, texte: clair.toString('utf8') });
-          });
-        }).on('error', rejeter);
-      });
+      new Promise<{ codage: string | undefined; octets: number; texte: string; etag: unknown }>(
+        (resoudre, rejeter) => {
+          get(
+            serveur.url + api('/groupes'),
+            { headers: { 'accept-encoding': codage }, agent: false },
+            (r) => {
+              const morceaux: Buffer[] = [];
+              r.on('data', (m: Buffer) => morceaux.push(m));
+              r.on('end', () => {
+                const corps = Buffer.concat(morceaux);
+                const c = r.headers['content-encoding'];
+                const clair =
+                  c === 'br' ? brotliDecompressSync(corps) : c === 'gzip' ? gunzipSync(corps) : corps;
+                resoudre({
+                  codage: c,
+                  octets: corps.length,
+                  texte: clair.toString('utf8'),
+                  etag: r.headers.etag,
+                });
+              });
+            },
+          ).on('error', rejeter);
+        },
+      );
     const [clair, br, gz] = [await brut('identity'), await brut('br, gzip'), await brut('gzip')];
     expect([clair.codage, br.codage, gz.codage]).toEqual([undefined, 'br', 'gzip']);
     expect(br.texte).toBe(clair.texte);
     expect(gz.texte).toBe(clair.texte);
+    // Une seule étiquette pour les trois codages : c'est le contenu qu'elle désigne.
+    expect([br.etag, gz.etag]).toEqual([clair.etag, clair.etag]);
     expect(br.octets).toBeLessThan(clair.octets / 3);
   });
 

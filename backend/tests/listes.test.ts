@@ -150,3 +150,126 @@ describe('listes du chargement complet gardées prêtes', () => {
     expect(await lire('/habilitations')).toContain('Ajoutée ailleurs');
   });
 });
+
+describe('ETag des listes et chargements conditionnels', () => {
+  const chemins = {
+    missions: '/missions',
+    notes: '/quovantos/notes?depuis=2026-03-01&jusqua=2026-03-31',
+    operaires: '/operaires',
+    habilitations: '/habilitations',
+    groupes: '/groupes',
+    vehicules: '/vehicules',
+    absences: '/absences?du=2026-03-05',
+    immobilisations: '/immobilisations?du=2026-03-05',
+  };
+  type Nom = keyof typeof chemins;
+  const etags = async () => {
+    const paires = await Promise.all(
+      Object.entries(chemins).map(async ([nom, chemin]) => {
+        const r = await s.appeler('GET', api(chemin));
+        expect(r.status).toBe(200);
+        return [nom, r.entetes.get('etag')] as const;
+      }),
+    );
+    return Object.fromEntries(paires) as Record<Nom, string | null>;
+  };
+  const reussit = (r: { status: number }) => expect(r.status).toBeLessThan(300);
+  const absence = {
+    operaire_id: 'op-2',
+    date_debut: '2026-03-12',
+    date_fin: '2026-03-12',
+    motif: 'Formation',
+  };
+
+  it.each<[string, () => Promise<unknown>, Nom[]]>([
+    [
+      'une création de mission',
+      async () =>
+        reussit(await ecrire('POST', '/missions', { id: 'm3', intitule: 'Pose', lieu_mode: 'non_defini' })),
+      ['missions'],
+    ],
+    [
+      'une modification partielle',
+      async () => reussit(await ecrire('PATCH', '/missions/m1', { intitule: 'Renommée' })),
+      ['missions'],
+    ],
+    [
+      'un statut',
+      async () => reussit(await ecrire('PATCH', '/missions/m1/statut', { statut: 'confirmee' })),
+      ['missions'],
+    ],
+    [
+      'une date',
+      async () => reussit(await ecrire('PATCH', '/missions/m2/date', { date: '2026-03-12' })),
+      ['missions'],
+    ],
+    [
+      'une affectation',
+      async () => reussit(await ecrire('POST', '/missions/m1/operaires', { operaire_id: 'op-2' })),
+      ['missions'],
+    ],
+    [
+      'un véhicule affecté',
+      async () => reussit(await ecrire('POST', '/missions/m1/vehicules', { vehicule_id: 'veh-1' })),
+      ['missions'],
+    ],
+    ['une suppression', async () => reussit(await ecrire('DELETE', '/missions/m2', {})), ['missions']],
+    [
+      'des notes du jour',
+      async () => reussit(await ecrire('PUT', '/quovantos/2026-03-11', { notes: 'Livraison' })),
+      ['notes'],
+    ],
+    ['une absence créée', async () => reussit(await ecrire('POST', '/absences', absence)), ['absences']],
+    [
+      'un nouveau jeu de données',
+      async () => s.charger(unJeu({ operaires: [julien], vehicules: [] })),
+      ['missions', 'notes', 'operaires', 'vehicules', 'absences', 'immobilisations'],
+    ],
+    [
+      'une écriture d’un autre processus',
+      async () => {
+        const autre = new Database(s.app.quovanto.reglages.baseDonnees);
+        autre.prepare("UPDATE vehicules SET nom = 'Changé ailleurs' WHERE id = 'veh-1'").run();
+        autre.close();
+      },
+      ['vehicules'],
+    ],
+    [
+      'une écriture refusée',
+      async () =>
+        expect((await ecrire('PATCH', '/missions/m1/statut', { statut: 'inconnu' })).status).toBe(422),
+      [],
+    ],
+    ['une lecture', async () => s.appeler('GET', api('/missions/m1')), []],
+  ])('%s change l’ETag de ses listes et d’elles seules', async (_cas, ecriture, changees) => {
+    const avant = await etags();
+    expect(Object.values(avant).every((e) => /^W\/"[\w-]+"$/.test(e ?? ''))).toBe(true);
+    await ecriture();
+    const apres = await etags();
+    const changeesVues = (Object.keys(chemins) as Nom[]).filter((nom) => apres[nom] !== avant[nom]);
+    expect(changeesVues).toEqual(changees);
+  });
+
+  it('répond 304 sans corps à un If-None-Match qui correspond, 200 sinon', async () => {
+    const premiere = await s.appeler('GET', api('/missions'));
+    const etag = premiere.entetes.get('etag')!;
+    const avec = (valeur: string, entetes: Record<string, string> = {}) =>
+      s.appeler('GET', api('/missions'), undefined, null, { 'If-None-Match': valeur, ...entetes });
+
+    for (const valeur of [etag, `"autre", ${etag}`, etag.replace(/^W\//, ''), '*']) {
+      const r = await avec(valeur);
+      expect([valeur, r.status, r.brut]).toEqual([valeur, 304, '']);
+      expect(r.entetes.get('etag')).toBe(etag);
+    }
+    const compressee = await avec(etag, { 'Accept-Encoding': 'br, gzip' });
+    expect([compressee.status, compressee.entetes.get('content-encoding')]).toEqual([304, null]);
+
+    const autre = await avec('W/"perime"');
+    expect([autre.status, autre.brut]).toEqual([200, premiere.brut]);
+    await ecrire('PATCH', '/missions/m1', { intitule: 'Renommée' });
+    const apres = await avec(etag);
+    expect(apres.status).toBe(200);
+    expect(apres.brut).toContain('Renommée');
+    expect(apres.entetes.get('etag')).not.toBe(etag);
+  });
+});

@@ -1,5 +1,5 @@
 // Un vrai magasin sur une plateforme factice, chargé depuis un « serveur » en mémoire modifiable.
-import { CLE_MAGASIN, creerMagasin, type ChargeursMagasin } from '../../src/domain/creerMagasin';
+import { creerMagasin, type ChargeursMagasin } from '../../src/domain/creerMagasin';
 import type { Habilitation, Mission, NotesJours, Operaire, Vehicule } from '../../src/domain/enregistrements';
 import { creerPlateformeFactice } from '../../src/platform/fake/plateformeFactice';
 import type { Preferences } from '../../src/platform/types';
@@ -50,14 +50,9 @@ export function magasinDeTest(
   };
   const magasin = creerMagasin({
     preferences: plateforme.preferences,
+    basePlan: plateforme.basePlan,
     chargeurs,
     session: { pret: () => true, peutEcrire: () => true },
   });
-  let ecritures = 0;
-  const ecrire = plateforme.preferences.ecrire.bind(plateforme.preferences);
-  plateforme.preferences.ecrire = async (cle, valeur) => {
-    if (cle === CLE_MAGASIN) ecritures++;
-    return ecrire(cle, valeur);
-  };
-  return { magasin, serveur, plateforme, ecrituresCache: () => ecritures };
+  return { magasin, serveur, plateforme, ecrituresCache: () => plateforme.controles.basePlan.transactions };
 }

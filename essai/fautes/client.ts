@@ -2,7 +2,8 @@
 // à ses redémarrages, parlant HTTP au serveur de référence.
 import { creerMagasin } from '../../src/domain/creerMagasin';
 import { creerPlateformeFactice } from '../../src/platform/fake/plateformeFactice';
-import type { Preferences } from '../../src/platform/types';
+import { creerBasePlanMemoire } from '../../src/platform/fake/basePlanMemoire';
+import type { BasePlan, LignePlan, Preferences } from '../../src/platform/types';
 import { creerApi } from '../../src/server/api/creerApi';
 import { CLE_JETON_RAFRAICHISSEMENT, creerClientApi } from '../../src/server/creerClientApi';
 import { creerApplicationLocale } from '../../src/sync/creerApplicationLocale';
@@ -24,6 +25,22 @@ export interface OptionsIncarnation {
   nouvelId?: () => string;
   /** Faux : l'application est arrêtée, plus rien n'atteint le disque. */
   vivante?: () => boolean;
+}
+
+/** La base du plan sur le même disque : ses transactions entières y survivent à l'arrêt. */
+export const CLE_BASE_PLAN_DISQUE = 'essai.basePlan';
+
+function basePlanDisque(disque: Map<string, string>, vivante: () => boolean): BasePlan {
+  const CLE = CLE_BASE_PLAN_DISQUE;
+  const relire = () => creerBasePlanMemoire(JSON.parse(disque.get(CLE) ?? '[]') as LignePlan[]);
+  return {
+    lire: () => relire().lire(),
+    ecrire: async (ecriture) => {
+      const base = relire();
+      await base.ecrire(ecriture);
+      if (vivante()) disque.set(CLE, JSON.stringify([...base.lignes.values()]));
+    },
+  };
 }
 
 function preferencesDisque(disque: Map<string, string>, vivante: () => boolean): Preferences {
@@ -50,6 +67,7 @@ export async function demarrerIncarnation(options: OptionsIncarnation) {
   const api = creerApi(client, () => profil);
   const magasin = creerMagasin({
     preferences,
+    basePlan: basePlanDisque(options.disque, vivante),
     chargeurs: api,
     session: { pret: () => true, peutEcrire: () => true },
   });

@@ -17,11 +17,14 @@ import type {
 import { CLE_APERCU_JOURS, ecrireApercuJours } from './apercuJours';
 import { instantIso } from './horloge';
 import { creerEcrivain } from '../platform/ecrivain';
-import { lireCache, listeRecue, type Collection } from './formesCache';
+import { listeRecue, type Collection } from './formesCache';
+import { lireReponse, type Etiquettes, type Tenue } from './listesConditionnelles';
 import { reconcilier } from './reconcilier';
-import type { Preferences } from '../platform/types';
+import type { BasePlan, Preferences } from '../platform/types';
+import { CLE_ANCIEN_CACHE, creerCachePlan } from './cachePlan';
 
-export const CLE_MAGASIN = 'quovanto.magasin.v1';
+/** La clé de l'ancien cache d'un seul texte, repris une fois dans la base du plan. */
+export const CLE_MAGASIN = CLE_ANCIEN_CACHE;
 
 /** Tout le contenu à un instant ; c'est aussi la forme du cache. */
 export interface EtatMagasin {
@@ -42,20 +45,25 @@ export interface JourPlan {
   missions: Mission[];
 }
 
-/** Chargeurs des listes du serveur ; une réponse qui n'est pas une liste compte comme un échec. */
+/**
+ * Chargeurs des listes du serveur ; une réponse qui n'est pas une liste compte comme un échec.
+ * Le dernier argument est l'ETag tenu (null sans lui) : un chargeur qui les connaît rend une
+ * `ReponseConditionnelle`, un autre la liste seule.
+ */
 export interface ChargeursMagasin {
-  chargerMissions(): Promise<unknown>;
-  chargerNotesJours(depuis: TexteDate, jusqua: TexteDate): Promise<unknown>;
-  chargerOperaires(): Promise<unknown>;
-  chargerHabilitations(): Promise<unknown>;
-  chargerGroupes(): Promise<unknown>;
-  chargerVehicules(): Promise<unknown>;
-  chargerAbsences(du: TexteDate): Promise<unknown>;
-  chargerImmobilisations(du: TexteDate): Promise<unknown>;
+  chargerMissions(etag: string | null): Promise<unknown>;
+  chargerNotesJours(depuis: TexteDate, jusqua: TexteDate, etag: string | null): Promise<unknown>;
+  chargerOperaires(etag: string | null): Promise<unknown>;
+  chargerHabilitations(etag: string | null): Promise<unknown>;
+  chargerGroupes(etag: string | null): Promise<unknown>;
+  chargerVehicules(etag: string | null): Promise<unknown>;
+  chargerAbsences(du: TexteDate, etag: string | null): Promise<unknown>;
+  chargerImmobilisations(du: TexteDate, etag: string | null): Promise<unknown>;
 }
 
 export interface DependancesMagasin {
   preferences: Preferences;
+  basePlan: BasePlan;
   chargeurs: ChargeursMagasin;
   session: { pret: Accessor<boolean>; peutEcrire: Accessor<boolean> };
   /** Attendue avant de poser la réponse d'un chargement ; par défaut rien. */
@@ -123,21 +131,39 @@ function appeler(chargeur: () => Promise<unknown>): Promise<unknown> {
   }
 }
 
-type Issue<T> = { ok: true; valeur: T[] } | { ok: false; erreur: Error };
+type Issue<T> = { ok: true; valeur: T; etag: string | null } | { ok: false; erreur: Error };
 
-function issue<T>(resultat: PromiseSettledResult<unknown>, collection: Collection): Issue<T> {
+/** Une liste reçue est vérifiée ; une liste inchangée est celle que l'on tenait, sans la relire. */
+function issue<T, V = T[]>(
+  resultat: PromiseSettledResult<unknown>,
+  collection: Collection,
+  tenue: Tenue<V>,
+  former: (liste: T[]) => V = (liste) => liste as V,
+): Issue<V> {
   if (resultat.status === 'rejected') return { ok: false, erreur: enErreur(resultat.reason) };
   try {
-    return { ok: true, valeur: listeRecue<T>(resultat.value, collection) };
+    const lue = lireReponse(resultat.value, tenue);
+    if (lue.inchangee) return { ok: true, valeur: lue.valeur, etag: lue.etag };
+    return { ok: true, valeur: former(listeRecue<T>(lue.brute, collection)), etag: lue.etag };
   } catch (erreur) {
     return { ok: false, erreur: enErreur(erreur) };
   }
 }
 
-const ouVide = <T>(resultat: Issue<T>): T[] => (resultat.ok ? resultat.valeur : []);
+const ouVide = <T>(resultat: Issue<T[]>): T[] => (resultat.ok ? resultat.valeur : []);
+const etagDe = (resultat: Issue<unknown>) => (resultat.ok ? resultat.etag : null);
+
+function tableNotes(entrees: { date: TexteDate; notes: string | null }[]): NotesJours {
+  const table: NotesJours = {};
+  for (const entree of entrees) {
+    if (entree.notes == null) delete table[entree.date];
+    else table[entree.date] = entree.notes;
+  }
+  return table;
+}
 
 export function creerMagasin(dependances: DependancesMagasin): Magasin {
-  const { preferences, chargeurs, session } = dependances;
+  const { preferences, basePlan, chargeurs, session } = dependances;
   const avantApplication = dependances.avantApplication ?? (() => Promise.resolve());
   const auRepos = dependances.auRepos ?? ((tache: () => void) => tache());
 
@@ -169,6 +195,26 @@ export function creerMagasin(dependances: DependancesMagasin): Magasin {
     }));
   }
 
+  // ETag de chaque liste tenue telle que le serveur l'a envoyée ; un changement local l'efface.
+  let etiquettes: Etiquettes = {};
+  const tenue = <V>(collection: Collection, valeur: V): Tenue<V> => ({
+    etag: etiquettes[collection] ?? null,
+    valeur,
+  });
+  function oublierEtiquette(collection: Collection): void {
+    if (etiquettes[collection] === undefined) return;
+    etiquettes = { ...etiquettes };
+    delete etiquettes[collection];
+  }
+  function poserEtiquettes(recues: Partial<Record<Collection, string | null>>): void {
+    const suivantes = { ...etiquettes };
+    for (const [collection, etag] of Object.entries(recues) as [Collection, string | null][]) {
+      if (etag) suivantes[collection] = etag;
+      else delete suivantes[collection];
+    }
+    etiquettes = suivantes;
+  }
+
   function appliquer(etat: EtatMagasin): void {
     batch(() => {
       setMissions(etat.missions);
@@ -194,11 +240,11 @@ export function creerMagasin(dependances: DependancesMagasin): Magasin {
     setMissions(reconcilier(avant, untrack(missions)));
   }
 
-  // Persistance : chaque clé par son écrivain, dans l'ordre ; le texte est pris au moment d'écrire,
-  // si bien qu'une rafale de changements n'écrit que l'état le plus récent.
+  // Persistance : le cache dans la base du plan, l'aperçu par son écrivain ; l'état est pris au moment
+  // d'écrire, si bien qu'une rafale de changements n'écrit que l'état le plus récent.
   let profondeurLot = 0;
   let persistanceVoulue = false;
-  const ecrivainCache = creerEcrivain(preferences, CLE_MAGASIN);
+  const cache = creerCachePlan(basePlan, preferences);
   const ecrivainApercu = creerEcrivain(preferences, CLE_APERCU_JOURS);
 
   // L'aperçu des jours n'est pas lu par les écrans : il attend le repos, lit l'état du moment,
@@ -227,7 +273,7 @@ export function creerMagasin(dependances: DependancesMagasin): Magasin {
       return;
     }
     // Un état impossible à écrire laisse l'ancien cache.
-    void ecrivainCache.ecrire(() => JSON.stringify(etatCourant()));
+    void cache.ecrire(() => ({ ...etatCourant(), etags: etiquettes }));
     ecrireApercu();
   }
 
@@ -235,7 +281,7 @@ export function creerMagasin(dependances: DependancesMagasin): Magasin {
     // Un aperçu encore en attente ne doit pas reparaître après le retrait.
     generationApercu++;
     apercuDemande = false;
-    await Promise.all([ecrivainCache.ecrire(null), ecrivainApercu.ecrire(null)]);
+    await Promise.all([cache.effacer(), ecrivainApercu.ecrire(null)]);
   }
 
   function enLot<T>(action: () => T): T {
@@ -269,51 +315,76 @@ export function creerMagasin(dependances: DependancesMagasin): Magasin {
     setChargement(true);
     try {
       const { depuis, jusqua } = fenetreChargement();
+      const actuel = etatCourant();
+      const tenues = {
+        missions: tenue('missions', actuel.missions),
+        notes: tenue('notes', actuel.notes),
+        operaires: tenue('operaires', actuel.operaires),
+        habilitations: tenue('habilitations', actuel.habilitations),
+        groupes: tenue('groupes', actuel.groupes),
+        vehicules: tenue('vehicules', actuel.vehicules),
+        absences: tenue('absences', actuel.absences),
+        immobilisations: tenue('immobilisations', actuel.immobilisations),
+      };
       const reponses = await Promise.allSettled([
-        appeler(() => chargeurs.chargerMissions()),
-        appeler(() => chargeurs.chargerNotesJours(depuis, jusqua)),
-        appeler(() => chargeurs.chargerOperaires()),
-        appeler(() => chargeurs.chargerHabilitations()),
-        appeler(() => chargeurs.chargerGroupes()),
-        appeler(() => chargeurs.chargerVehicules()),
-        appeler(() => chargeurs.chargerAbsences(depuis)),
-        appeler(() => chargeurs.chargerImmobilisations(depuis)),
+        appeler(() => chargeurs.chargerMissions(tenues.missions.etag)),
+        appeler(() => chargeurs.chargerNotesJours(depuis, jusqua, tenues.notes.etag)),
+        appeler(() => chargeurs.chargerOperaires(tenues.operaires.etag)),
+        appeler(() => chargeurs.chargerHabilitations(tenues.habilitations.etag)),
+        appeler(() => chargeurs.chargerGroupes(tenues.groupes.etag)),
+        appeler(() => chargeurs.chargerVehicules(tenues.vehicules.etag)),
+        appeler(() => chargeurs.chargerAbsences(depuis, tenues.absences.etag)),
+        appeler(() => chargeurs.chargerImmobilisations(depuis, tenues.immobilisations.etag)),
       ]);
       await avantApplication();
       if (numero < numeroPlan) return;
       numeroPlan = numero;
 
-      const recuesMissions = issue<Mission>(reponses[0], 'missions');
-      const recuesNotes = issue<{ date: TexteDate; notes: string | null }>(reponses[1], 'notes');
+      const recuesMissions = issue<Mission>(reponses[0], 'missions', tenues.missions);
+      const recuesNotes = issue(reponses[1], 'notes', tenues.notes, tableNotes);
       if (!recuesMissions.ok || !recuesNotes.ok) {
         setErreur(!recuesMissions.ok ? recuesMissions.erreur : (recuesNotes as { erreur: Error }).erreur);
         return;
       }
 
-      const tableNotes: NotesJours = {};
-      for (const entree of recuesNotes.valeur) {
-        if (entree.notes == null) delete tableNotes[entree.date];
-        else tableNotes[entree.date] = entree.notes;
-      }
       const indisponibilitesPlusRecentes = numero > numeroIndisponibilites;
       if (indisponibilitesPlusRecentes) numeroIndisponibilites = numero;
-      const actuel = etatCourant();
+      const operairesRecus = issue<Operaire>(reponses[2], 'operaires', tenues.operaires);
+      const habilitationsRecues = issue<Habilitation>(reponses[3], 'habilitations', tenues.habilitations);
+      const groupesRecus = issue<Groupe>(reponses[4], 'groupes', tenues.groupes);
+      const vehiculesRecus = issue<Vehicule>(reponses[5], 'vehicules', tenues.vehicules);
+      const absencesRecues = issue<Absence>(reponses[6], 'absences', tenues.absences);
+      const immobilisationsRecues = issue<Immobilisation>(
+        reponses[7],
+        'immobilisations',
+        tenues.immobilisations,
+      );
+      const courant = etatCourant();
 
       enLot(() => {
-        appliquerRecu(actuel, {
+        appliquerRecu(courant, {
           missions: recuesMissions.valeur,
-          notes: tableNotes,
-          operaires: ouVide(issue<Operaire>(reponses[2], 'operaires')),
-          habilitations: ouVide(issue<Habilitation>(reponses[3], 'habilitations')),
-          groupes: ouVide(issue<Groupe>(reponses[4], 'groupes')),
-          vehicules: ouVide(issue<Vehicule>(reponses[5], 'vehicules')),
-          absences: indisponibilitesPlusRecentes
-            ? ouVide(issue<Absence>(reponses[6], 'absences'))
-            : actuel.absences,
+          notes: recuesNotes.valeur,
+          operaires: ouVide(operairesRecus),
+          habilitations: ouVide(habilitationsRecues),
+          groupes: ouVide(groupesRecus),
+          vehicules: ouVide(vehiculesRecus),
+          absences: indisponibilitesPlusRecentes ? ouVide(absencesRecues) : courant.absences,
           immobilisations: indisponibilitesPlusRecentes
-            ? ouVide(issue<Immobilisation>(reponses[7], 'immobilisations'))
-            : actuel.immobilisations,
+            ? ouVide(immobilisationsRecues)
+            : courant.immobilisations,
           derniereSynchro: instantIso(),
+        });
+        poserEtiquettes({
+          missions: recuesMissions.etag,
+          notes: recuesNotes.etag,
+          operaires: etagDe(operairesRecus),
+          habilitations: etagDe(habilitationsRecues),
+          groupes: etagDe(groupesRecus),
+          vehicules: etagDe(vehiculesRecus),
+          ...(indisponibilitesPlusRecentes
+            ? { absences: etagDe(absencesRecues), immobilisations: etagDe(immobilisationsRecues) }
+            : {}),
         });
         setErreur(null);
         planDuServeurEnPlace = true;
@@ -337,27 +408,37 @@ export function creerMagasin(dependances: DependancesMagasin): Magasin {
   async function rafraichirIndisponibilites(): Promise<void> {
     const numero = ++dernierNumero;
     const { depuis } = fenetreChargement();
+    const actuel = etatCourant();
+    const tenues = {
+      absences: tenue('absences', actuel.absences),
+      immobilisations: tenue('immobilisations', actuel.immobilisations),
+    };
     const reponses = await Promise.allSettled([
-      appeler(() => chargeurs.chargerAbsences(depuis)),
-      appeler(() => chargeurs.chargerImmobilisations(depuis)),
+      appeler(() => chargeurs.chargerAbsences(depuis, tenues.absences.etag)),
+      appeler(() => chargeurs.chargerImmobilisations(depuis, tenues.immobilisations.etag)),
     ]);
-    const recuesAbsences = issue<Absence>(reponses[0], 'absences');
-    const recuesImmobilisations = issue<Immobilisation>(reponses[1], 'immobilisations');
+    const recuesAbsences = issue<Absence>(reponses[0], 'absences', tenues.absences);
+    const recuesImmobilisations = issue<Immobilisation>(
+      reponses[1],
+      'immobilisations',
+      tenues.immobilisations,
+    );
     if (!recuesAbsences.ok || !recuesImmobilisations.ok || numero < numeroIndisponibilites) return;
     numeroIndisponibilites = numero;
     batch(() => {
       setAbsences(recuesAbsences.valeur);
       setImmobilisations(recuesImmobilisations.valeur);
     });
+    poserEtiquettes({ absences: recuesAbsences.etag, immobilisations: recuesImmobilisations.etag });
     persister();
   }
 
   async function initialiser(): Promise<void> {
     try {
-      const texte = await preferences.lire(CLE_MAGASIN);
-      const etat = texte == null ? null : lireCache(texte);
+      const etat = await cache.lire();
       if (etat && !planDuServeurEnPlace) {
         appliquer(etat);
+        etiquettes = etat.etags;
         ecrireApercu();
       }
     } catch {
@@ -368,7 +449,10 @@ export function creerMagasin(dependances: DependancesMagasin): Magasin {
   }
 
   function remplacerMissions(calcul: (liste: Mission[]) => Mission[]): void {
-    setMissions(calcul(untrack(missions)));
+    const avant = untrack(missions);
+    const apres = calcul(avant);
+    if (apres !== avant) oublierEtiquette('missions');
+    setMissions(apres);
     persister();
   }
 
@@ -405,6 +489,7 @@ export function creerMagasin(dependances: DependancesMagasin): Magasin {
     const table = { ...untrack(notes) };
     if (texte == null) delete table[date];
     else table[date] = texte;
+    oublierEtiquette('notes');
     setNotes(table);
     persister();
   }
@@ -480,7 +565,7 @@ export function creerMagasin(dependances: DependancesMagasin): Magasin {
 
     persistanceTerminee: async () => {
       await apercuTermine;
-      await Promise.all([ecrivainCache.termine(), ecrivainApercu.termine()]);
+      await Promise.all([cache.termine(), ecrivainApercu.termine()]);
     },
     liberer,
   };

@@ -3,6 +3,7 @@
 import { estDate } from './calendrier';
 import type { EtatMagasin } from './creerMagasin';
 import type { NotesJours } from './enregistrements';
+import { etiquettesGardees, type Etiquettes } from './listesConditionnelles';
 import { ErreurApi } from '../server/transport';
 import { MESSAGE_REPONSE_INATTENDUE } from '../server/verifications';
 
@@ -59,13 +60,18 @@ function notesGardees(valeur: unknown): NotesJours {
 }
 
 /** Un cache illisible, ou sans liste de missions, ne compte pas : le magasin part vide. */
-export function lireCache(texte: string): EtatMagasin | null {
+export function lireCache(texte: string): (EtatMagasin & { etags: Etiquettes }) | null {
   let brut: unknown;
   try {
     brut = JSON.parse(texte);
   } catch {
     return null;
   }
+  return etatDuBrut(brut);
+}
+
+/** Le contenu d'un cache déjà décodé, avec les mêmes règles. */
+export function etatDuBrut(brut: unknown): (EtatMagasin & { etags: Etiquettes }) | null {
   if (!estObjet(brut) || !Array.isArray(brut.missions)) return null;
   return {
     missions: listeGardee(brut.missions, 'missions'),
@@ -77,5 +83,6 @@ export function lireCache(texte: string): EtatMagasin | null {
     absences: listeGardee(brut.absences, 'absences'),
     immobilisations: listeGardee(brut.immobilisations, 'immobilisations'),
     derniereSynchro: estTexte(brut.derniereSynchro) ? brut.derniereSynchro : null,
+    etags: etiquettesGardees(brut.etags),
   };
 }

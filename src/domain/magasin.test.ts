@@ -21,6 +21,8 @@ import {
   type EtatMagasin,
   type Magasin,
 } from './creerMagasin';
+import { contenuDesLignes, lignesDe } from './cachePlan';
+import { lireCache } from './formesCache';
 
 type NomChargeur = keyof ChargeursMagasin;
 type Fournisseur = (nom: NomChargeur, args: unknown[]) => Promise<unknown>;
@@ -80,9 +82,14 @@ function monter(
     dependances?: Pick<DependancesMagasin, 'avantApplication' | 'auRepos'>;
   } = {},
 ): Montage {
+  // Un cache lisible est déjà dans la base ; un texte abîmé reste sous l'ancienne clé, que la reprise écarte.
+  const contenu = options.cache === undefined ? null : lireCache(options.cache);
   const plateforme = creerPlateformeFactice({
-    preferences: options.cache === undefined ? {} : { [CLE_MAGASIN]: options.cache },
+    preferences: options.cache === undefined || contenu ? {} : { [CLE_MAGASIN]: options.cache },
   });
+  for (const ligne of contenu ? lignesDe(contenu) : []) {
+    plateforme.controles.basePlan.lignes.set(`${ligne.genre}\u0000${ligne.cle}`, ligne);
+  }
   const donnees = donneesServeur();
   const fournir: Fournisseur = options.fournir ?? (async (nom) => donnees[nom]);
   const appels: Montage['appels'] = [];
@@ -97,9 +104,9 @@ function monter(
   ) as unknown as ChargeursMagasin;
   const [pret, definirPret] = createSignal(options.pret ?? true);
   const [peutEcrire, definirPeutEcrire] = createSignal(options.peutEcrire ?? false);
-  const ecrire = vi.spyOn(plateforme.preferences, 'ecrire');
   const magasin = creerMagasin({
     preferences: plateforme.preferences,
+    basePlan: plateforme.basePlan,
     chargeurs,
     session: { pret, peutEcrire },
     ...options.dependances,
@@ -109,8 +116,13 @@ function monter(
     magasin,
     plateforme,
     appels,
-    ecrituresCache: () => ecrire.mock.calls.filter(([cle]) => cle === CLE_MAGASIN).length,
-    cacheEcrit: () => JSON.parse(plateforme.controles.preferences.get(CLE_MAGASIN) ?? 'null'),
+    ecrituresCache: () => plateforme.controles.basePlan.transactions,
+    cacheEcrit: () => {
+      const lignes = [...plateforme.controles.basePlan.lignes.values()].sort((a, b) =>
+        a.genre < b.genre ? -1 : a.genre > b.genre ? 1 : a.rang - b.rang,
+      );
+      return contenuDesLignes(lignes)?.contenu ?? null;
+    },
     session: { definirPret, definirPeutEcrire },
   };
 }
@@ -280,9 +292,13 @@ describe('chargement depuis le serveur', () => {
     const chargement = magasin.synchroniser();
     expect(magasin.chargement()).toBe(true);
     expect(appels).toHaveLength(8);
-    expect(appels.find((a) => a.nom === 'chargerNotesJours')?.args).toEqual(['2024-12-05', '2025-09-01']);
-    expect(appels.find((a) => a.nom === 'chargerAbsences')?.args).toEqual(['2024-12-05']);
-    expect(appels.find((a) => a.nom === 'chargerImmobilisations')?.args).toEqual(['2024-12-05']);
+    expect(appels.find((a) => a.nom === 'chargerNotesJours')?.args).toEqual([
+      '2024-12-05',
+      '2025-09-01',
+      null,
+    ]);
+    expect(appels.find((a) => a.nom === 'chargerAbsences')?.args).toEqual(['2024-12-05', null]);
+    expect(appels.find((a) => a.nom === 'chargerImmobilisations')?.args).toEqual(['2024-12-05', null]);
     await chargement;
     expect(magasin.chargement()).toBe(false);
     expect(magasin.erreur()).toBeNull();
@@ -304,6 +320,7 @@ describe('chargement depuis le serveur', () => {
       'absences',
       'immobilisations',
       'derniereSynchro',
+      'etags',
     ]);
     expect(cache.notes).toEqual({ [AUJOURDHUI]: 'Prévoir la nacelle' });
     expect(cache.missions[0].id).toBe('m-serveur');
@@ -676,8 +693,8 @@ describe('rafraichirIndisponibilites', () => {
     });
     await magasin.rafraichirIndisponibilites();
     expect(appels.map((a) => [a.nom, a.args])).toEqual([
-      ['chargerAbsences', ['2024-12-05']],
-      ['chargerImmobilisations', ['2024-12-05']],
+      ['chargerAbsences', ['2024-12-05', null]],
+      ['chargerImmobilisations', ['2024-12-05', null]],
     ]);
     expect(magasin.absences().map((a) => a.id)).toEqual(['a-neuve']);
     expect(magasin.immobilisations().map((i) => i.id)).toEqual(['i-neuve']);
@@ -739,13 +756,17 @@ describe('changements locaux', () => {
     expect((cacheEcrit() as EtatMagasin).missions[0]).toMatchObject({ statut: 'confirmee', notes: 'garder' });
   });
 
-  it('un identifiant inconnu ne change rien mais persiste quand même', async () => {
-    const { magasin, ecrituresCache } = await magasinCharge();
-    const avant = magasin.missions();
+  it('un identifiant inconnu ne change rien mais persiste quand même : l’aperçu est réécrit, la base n’a rien à écrire', async () => {
+    const { magasin, ecrituresCache, plateforme } = await magasinCharge();
+    await magasin.persistanceTerminee();
+    const ecrire = vi.spyOn(plateforme.preferences, 'ecrire');
+    const apercus = () => ecrire.mock.calls.filter(([cle]) => cle === CLE_APERCU_JOURS).length;
+    const [avant, apercusAvant] = [magasin.missions(), apercus()];
     magasin.mettreAJourMissionLocale('inconnue', { statut: 'confirmee' });
     expect(magasin.missions()).toBe(avant);
     await magasin.persistanceTerminee();
-    expect(ecrituresCache()).toBe(1);
+    expect(apercus()).toBe(apercusAvant + 1);
+    expect(ecrituresCache()).toBe(0);
   });
 
   it('retirer enlève la mission, du magasin comme du cache', async () => {

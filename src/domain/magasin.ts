@@ -12,6 +12,7 @@ export type Magasin = InterfaceMagasin;
 
 export const Magasin: Magasin = creerMagasin({
   preferences: plateforme.preferences,
+  basePlan: plateforme.basePlan,
   chargeurs: Api,
   session: { pret: () => Session.pret(), peutEcrire: () => Session.peutEcrire() },
   // Une réponse arrivée avant la première image attend qu'elle soit peinte, puis le remplissage qu'elle a lancé.

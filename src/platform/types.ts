@@ -19,6 +19,29 @@ export interface StockageRapide {
   ecrire(cle: string, valeur: string): void;
 }
 
+/** Une ligne du cache du plan : un enregistrement sous sa forme JSON, à son rang dans son genre. */
+export interface LignePlan {
+  genre: string;
+  cle: string;
+  rang: number;
+  valeur: string;
+}
+
+export interface EcriturePlan {
+  /** Vide la base avant le reste. */
+  toutOter?: boolean;
+  oter: { genre: string; cle: string }[];
+  poser: LignePlan[];
+}
+
+/** Base locale du cache du plan : une ligne par enregistrement, chaque écriture en une seule transaction. */
+export interface BasePlan {
+  /** Toutes les lignes, par genre puis par rang. */
+  lire(): Promise<LignePlan[]>;
+  /** Tout ou rien : un échec laisse la base comme avant. */
+  ecrire(ecriture: EcriturePlan): Promise<void>;
+}
+
 /** Stockage protégé des secrets (jeton de renouvellement). */
 export interface CoffreSecrets {
   /** Ne rejette jamais : un secret illisible (clé perdue, altéré) vaut absence. */
@@ -92,6 +115,8 @@ export interface ReponseNative {
   status: number;
   /** Corps déjà décodé par le client natif (objet, texte) ou absent. */
   donnees: unknown;
+  /** En-têtes de la réponse, tels que le client natif les donne. */
+  entetes?: Record<string, string>;
 }
 
 /** Client HTTP natif du téléphone ; absent sur ordinateur. */
@@ -154,6 +179,7 @@ export interface FichiersCache {
 export interface Plateforme {
   appareil: Appareil;
   preferences: Preferences;
+  basePlan: BasePlan;
   stockageRapide: StockageRapide;
   coffre: CoffreSecrets;
   reseau: Reseau;

@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ErreurDelaiNatif } from '../platform/erreurs';
-import type { HttpNatif, RequeteNative } from '../platform/types';
+import type { HttpNatif, ReponseNative, RequeteNative } from '../platform/types';
 import {
   CLE_JETON_RAFRAICHISSEMENT,
   creerClientApi,
@@ -197,6 +197,55 @@ describe('ClientApi sur ordinateur (sockets réelles)', () => {
     expect(avecJeton.methode).toBe('GET');
     expect(avecJeton.entetes.authorization).toBe('Bearer a1');
     expect(avecJeton.entetes['content-type']).toBe('application/json');
+  });
+
+  it('lecture conditionnelle : If-None-Match part, un 304 ne porte rien, un 200 rend sa donnée et son ETag', async () => {
+    let version = 'W/"v1"';
+    serveur.repondre((q, r) => {
+      if (q.chemin === REFRESH) return json(r, 200, { data: { access_token: 'a2' } });
+      if (q.entetes.authorization !== 'Bearer a2') return json(r, 401, { success: false, message: 'Non.' });
+      if (q.entetes['if-none-match'] === version) {
+        r.writeHead(304, { ETag: version });
+        return r.end();
+      }
+      r.writeHead(200, { 'Content-Type': 'application/json', ETag: version });
+      r.end(JSON.stringify({ success: true, data: [version] }));
+    });
+    expect(await client.lireSiChange('/missions', null)).toEqual({
+      change: true,
+      donnees: ['W/"v1"'],
+      etag: 'W/"v1"',
+    });
+    // Le 401 renouvelle et répète la même condition.
+    expect(await client.lireSiChange('/missions', 'W/"v1"')).toEqual({ change: false });
+    expect(serveur.requetes.map((q) => q.entetes['if-none-match'])).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      'W/"v1"',
+    ]);
+    version = 'W/"v2"';
+    expect(await client.lireSiChange('/missions', 'W/"v1"')).toEqual({
+      change: true,
+      donnees: ['W/"v2"'],
+      etag: 'W/"v2"',
+    });
+
+    // Sans ETag envoyé, un 304 n'a pas de sens ; un serveur sans ETag rend la donnée seule.
+    serveur.repondre((_q, r) => {
+      r.writeHead(304);
+      r.end();
+    });
+    expect(await echec(client.lireSiChange('/missions', null))).toMatchObject({
+      status: 304,
+      message: 'Erreur 304',
+    });
+    serveur.repondre((_q, r) => json(r, 200, { success: true, data: [] }));
+    expect(await client.lireSiChange('/missions', 'W/"v2"')).toEqual({
+      change: true,
+      donnees: [],
+      etag: null,
+    });
   });
 
   describe('401 et renouvellement', () => {
@@ -403,7 +452,7 @@ describe('ClientApi sur ordinateur (sockets réelles)', () => {
 });
 
 describe('ClientApi sur le téléphone (client natif factice)', () => {
-  function natif(envoyer: (requete: RequeteNative) => Promise<{ status: number; donnees: unknown }>) {
+  function natif(envoyer: (requete: RequeteNative) => Promise<ReponseNative>) {
     const requetes: RequeteNative[] = [];
     const http: HttpNatif = {
       envoyer: (requete) => {
@@ -437,6 +486,22 @@ describe('ClientApi sur le téléphone (client natif factice)', () => {
       delaiConnexionMs: 15_000,
       delaiLectureMs: 15_000,
     });
+  });
+
+  it('lecture conditionnelle : If-None-Match part, l’ETag est lu quelle que soit sa casse, un 304 ne porte rien', async () => {
+    const { http, requetes } = natif(async (requete): Promise<ReponseNative> =>
+      requete.entetes['If-None-Match'] === '"v1"'
+        ? { status: 304, donnees: '', entetes: { Etag: '"v1"' } }
+        : { status: 200, donnees: { success: true, data: [1] }, entetes: { ETag: '"v1"' } },
+    );
+    const client = clientSur(http);
+    expect(await client.lireSiChange('/missions', null)).toEqual({
+      change: true,
+      donnees: [1],
+      etag: '"v1"',
+    });
+    expect(await client.lireSiChange('/missions', '"v1"')).toEqual({ change: false });
+    expect(requetes.map((r) => r.entetes['If-None-Match'])).toEqual([undefined, '"v1"']);
   });
 
   const corpsNatifs: { description: string; donnees: unknown; resultat?: unknown; message?: string }[] = [

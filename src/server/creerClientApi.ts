@@ -26,6 +26,10 @@ export interface OptionsAppel {
   entetes?: Record<string, string>;
 }
 
+/** Issue d'une lecture conditionnelle : rien de changé depuis l'ETag envoyé, ou la donnée et son ETag. */
+export type LectureConditionnelle =
+  { change: false } | { change: true; donnees: unknown; etag: string | null };
+
 export interface OptionsClientApi {
   plateforme: { coffre: CoffreSecrets; httpNatif: HttpNatif | null };
   origine: string;
@@ -39,6 +43,8 @@ export interface ClientApi {
   readonly baseApi: string;
   envoyerRequete: EnvoyerRequete;
   appeler(chemin: string, options?: OptionsAppel): Promise<unknown>;
+  /** GET avec If-None-Match quand un ETag est donné ; un 304 ne porte rien à lire. */
+  lireSiChange(chemin: string, etag: string | null): Promise<LectureConditionnelle>;
   rafraichirSession(): Promise<ResultatRenouvellement>;
   /** Vrai quand un jeton de renouvellement est stocké ; un coffre illisible compte comme sans jeton. */
   aJetonRafraichissement(): Promise<boolean>;
@@ -150,19 +156,33 @@ export function creerClientApi(options: OptionsClientApi): ClientApi {
     return renouvellement;
   }
 
-  function envoyerAppel(chemin: string, options: OptionsAppel): Promise<Reponse> {
-    const entetes: Record<string, string> = { ...options.entetes, 'Content-Type': 'application/json' };
+  function envoyerAppel(
+    chemin: string,
+    options: OptionsAppel,
+    enPlus: Record<string, string> = {},
+  ): Promise<Reponse> {
+    const entetes: Record<string, string> = {
+      ...options.entetes,
+      'Content-Type': 'application/json',
+      ...enPlus,
+    };
     if (jetonAcces) entetes.Authorization = `Bearer ${jetonAcces}`;
     return envoyerRequete(baseApi + chemin, options.method ?? 'GET', entetes, options.body);
   }
 
-  async function appeler(chemin: string, options: OptionsAppel = {}): Promise<unknown> {
-    let reponse = await envoyerAppel(chemin, options);
+  async function echanger(
+    chemin: string,
+    options: OptionsAppel,
+    enPlus: Record<string, string> = {},
+  ): Promise<Reponse> {
+    const reponse = await envoyerAppel(chemin, options, enPlus);
     if (reponse.status === 401 && !chemin.startsWith('/auth/')) {
-      if ((await rafraichirSession()) === 'ok') reponse = await envoyerAppel(chemin, options);
+      if ((await rafraichirSession()) === 'ok') return envoyerAppel(chemin, options, enPlus);
     }
-    if (reponse.status === 204) return undefined;
+    return reponse;
+  }
 
+  function donneesEnveloppe(reponse: Reponse): unknown {
     const enveloppe = estEnveloppe(reponse.corps) ? reponse.corps : null;
     if (!estSucces(reponse.status) || !enveloppe || !enveloppe.success) {
       const message =
@@ -172,6 +192,21 @@ export function creerClientApi(options: OptionsClientApi): ClientApi {
       throw new ErreurApi(message, reponse.status, enveloppe?.data ?? null);
     }
     return enveloppe.data;
+  }
+
+  async function appeler(chemin: string, options: OptionsAppel = {}): Promise<unknown> {
+    const reponse = await echanger(chemin, options);
+    if (reponse.status === 204) return undefined;
+    return donneesEnveloppe(reponse);
+  }
+
+  async function lireSiChange(chemin: string, etag: string | null): Promise<LectureConditionnelle> {
+    const reponse = await echanger(chemin, {}, etag ? { 'If-None-Match': etag } : {});
+    // Un 304 sans ETag envoyé ne dit rien de ce que l'on tient : il reste une réponse inattendue.
+    if (reponse.status === 304 && etag) return { change: false };
+    const donnees = donneesEnveloppe(reponse);
+    const recu = reponse.entetes?.etag;
+    return { change: true, donnees, etag: typeof recu === 'string' && recu !== '' ? recu : null };
   }
 
   function urlPhotoVehicule(vehiculeId: string, photoId: string, vignette = false): string | null {
@@ -184,6 +219,7 @@ export function creerClientApi(options: OptionsClientApi): ClientApi {
     baseApi,
     envoyerRequete,
     appeler,
+    lireSiChange,
     rafraichirSession,
     aJetonRafraichissement: () =>
       coffre.lire(CLE_JETON_RAFRAICHISSEMENT).then(

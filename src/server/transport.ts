@@ -25,6 +25,8 @@ export interface Reponse {
   status: number;
   /** null (pas de corps), une valeur JSON, ou le texte brut quand ce n'est pas du JSON. */
   corps: unknown;
+  /** En-têtes de la réponse, noms en minuscules. */
+  entetes?: Record<string, string>;
 }
 
 export type EnvoyerRequete = (
@@ -50,6 +52,13 @@ export function lireCorpsNatif(donnees: unknown): unknown {
   return donnees;
 }
 
+/** Le client natif garde la casse du serveur (Android : « ETag », iOS : « Etag »). */
+function enMinuscules(entetes: Record<string, string> | undefined): Record<string, string> {
+  const lus: Record<string, string> = {};
+  for (const [nom, valeur] of Object.entries(entetes ?? {})) lus[nom.toLowerCase()] = String(valeur);
+  return lus;
+}
+
 const erreurDelai = () => new ErreurApi(MESSAGE_DELAI, 408);
 
 /** `requeteFetch` absent : le fetch global du moment de l'envoi. */
@@ -67,10 +76,14 @@ export function transportBureau(delaiMs: number, requeteFetch?: typeof fetch): E
         headers: entetes,
         body: corps,
         signal: controleur.signal,
+        // Le magasin garde lui-même ses listes et leurs ETag : pas de seconde copie dans le cache HTTP.
+        cache: 'no-store',
       });
       // La lecture du corps compte dans le délai : un corps qui traîne est aussi coupé.
       const texte = await reponse.text();
-      return { status: reponse.status, corps: lireCorpsTexte(texte) };
+      const lus: Record<string, string> = {};
+      reponse.headers.forEach((valeur, nom) => (lus[nom.toLowerCase()] = valeur));
+      return { status: reponse.status, corps: lireCorpsTexte(texte), entetes: lus };
     } catch (erreur) {
       if (expire) throw erreurDelai();
       throw erreur;
@@ -108,7 +121,11 @@ export function transportTelephone(http: HttpNatif, delaiMs: number, delaiTotalM
         }),
         borne,
       ]);
-      return { status: reponse.status, corps: lireCorpsNatif(reponse.donnees) };
+      return {
+        status: reponse.status,
+        corps: lireCorpsNatif(reponse.donnees),
+        entetes: enMinuscules(reponse.entetes),
+      };
     } catch (erreur) {
       if (erreur instanceof ErreurApi) throw erreur;
       if (estDelaiNatif(erreur)) throw erreurDelai();

@@ -1,7 +1,6 @@
 // Le magasin et la file sur un même stockage, plein ou abîmé : aucune écriture perdue ni cachée.
 import { createEffect, createRoot } from 'solid-js';
 import { describe, expect, it } from 'vitest';
-import { CLE_MAGASIN } from '../domain/creerMagasin';
 import { CLE_APERCU_JOURS } from '../domain/apercuJours';
 import { creerPlateformeFactice } from '../platform/fake/plateformeFactice';
 import { uneMission } from '../../essai/fabriques/domaine';
@@ -71,13 +70,15 @@ describe('stockage plein', () => {
     await t.outbox.initialiser();
     await t.magasin.synchroniser();
     await t.magasin.persistanceTerminee();
-    expect(t.stockage.valeurs.get(CLE_MAGASIN)!.length).toBeGreaterThan(50_000);
+    // Le plan est dans sa base ; les préférences tiennent la file et l'aperçu des jours.
+    expect(t.plateforme.controles.basePlan.lignes.size).toBeGreaterThan(200);
+    expect(t.stockage.valeurs.get(CLE_APERCU_JOURS)!.length).toBeGreaterThan(500);
     // Il reste à peine la place d'un cache qui change, pas celle d'une écriture en file.
     t.stockage.borner(t.stockage.taille() + 50);
 
     await t.ecrireHorsLigne(statut('a', 'm1'));
     expect(t.fileStockee()).toEqual(['a']);
-    expect(t.stockage.valeurs.has(CLE_MAGASIN)).toBe(false);
+    expect(t.plateforme.controles.basePlan.lignes.size).toBe(0);
     expect(t.stockage.valeurs.has(CLE_APERCU_JOURS)).toBe(false);
     expect(t.outbox.nonEnregistrees()).toBe(0);
     expect(t.etatSynchro().texte).toBe('1 écriture à synchroniser');

@@ -209,12 +209,18 @@ describe('client HTTP natif', () => {
     const http = creerHttpNatifCapacitor({
       request: async (options) => {
         recues.push(options);
-        return { status: 409, data: { success: false, data: { id: 'm1' } }, headers: {}, url: options.url };
+        return {
+          status: 409,
+          data: { success: false, data: { id: 'm1' } },
+          headers: { ETag: 'W/"e1"' },
+          url: options.url,
+        };
       },
     });
     expect(await http.envoyer(requete)).toEqual({
       status: 409,
       donnees: { success: false, data: { id: 'm1' } },
+      entetes: { ETag: 'W/"e1"' },
     });
     expect(recues[0]).toMatchObject({
       url: requete.url,

@@ -30,7 +30,7 @@ export function creerHttpNatifCapacitor(client: ClientHttpCapacitor): HttpNatif 
       if (requete.corps !== undefined) options.data = requete.corps;
       try {
         const reponse = await client.request(options);
-        return { status: reponse.status, donnees: reponse.data as unknown };
+        return { status: reponse.status, donnees: reponse.data as unknown, entetes: reponse.headers };
       } catch (erreur) {
         if (estDelaiSocket(erreur)) throw new ErreurDelaiNatif();
         throw erreur;

@@ -4,6 +4,7 @@ import { estAndroidNatif } from '../natif';
 import { pluginDiffere } from './pluginDiffere';
 import { creerStockageRapideWeb } from '../web/stockageWeb';
 import { creerZoneVisibleWeb } from '../web/zoneVisibleWeb';
+import { creerBasePlanSqlite } from './basePlanSqlite';
 import { creerCycleVieCapacitor } from './cycleVieCapacitor';
 import { creerFichiersCapacitor } from './fichiersCapacitor';
 import { creerGeolocalisationCapacitor } from './geolocalisationCapacitor';
@@ -28,6 +29,9 @@ const Filesystem = pluginDiffere(() =>
 const Geolocation = pluginDiffere(() =>
   import('@capacitor/geolocation').then((m) => ({ plugin: m.Geolocation })),
 );
+const CapacitorSQLite = pluginDiffere(() =>
+  import('@capacitor-community/sqlite').then((m) => ({ plugin: m.CapacitorSQLite })),
+);
 const CapacitorHttp = pluginDiffere(() =>
   import('@capacitor/core').then((m) => ({ plugin: m.CapacitorHttp })),
 );
@@ -37,6 +41,7 @@ export function creerPlateformeCapacitor(): Plateforme {
   return {
     appareil: { estTelephone: true, estAndroid: estAndroidNatif() },
     preferences: creerPreferencesCapacitor(Preferences),
+    basePlan: creerBasePlanSqlite(CapacitorSQLite),
     // La copie rapide doit se lire sans attendre : le localStorage de la WebView.
     stockageRapide: creerStockageRapideWeb(),
     coffre: creerCoffreCapacitor(SecureStorage),

@@ -16,6 +16,7 @@ import type {
   ReponseNative,
   RequeteNative,
 } from '../types';
+import { creerBasePlanMemoire, type BasePlanMemoire } from './basePlanMemoire';
 
 export type ModeEchec = 'jamais' | 'prochaine' | 'toujours';
 
@@ -51,6 +52,8 @@ export interface TelechargementFactice {
 export interface ControlesFactices {
   /** Contenu vivant des stockages : on peut le lire, le remplir ou le vider. */
   readonly preferences: Map<string, string>;
+  /** La base du cache du plan, avec ses pannes à la demande. */
+  readonly basePlan: BasePlanMemoire;
   readonly stockageRapide: Map<string, string>;
   readonly coffre: Map<string, string>;
   /** Fait échouer la prochaine écriture (ou suppression) des préférences, toutes, ou plus aucune. */
@@ -185,8 +188,10 @@ export function creerPlateformeFactice(options: OptionsPlateformeFactice = {}): 
     },
   };
 
+  const basePlan = creerBasePlanMemoire();
   const controles: ControlesFactices = {
     preferences,
+    basePlan,
     stockageRapide,
     coffre,
     echouerEcriturePreferences(mode = 'prochaine') {
@@ -275,6 +280,7 @@ export function creerPlateformeFactice(options: OptionsPlateformeFactice = {}): 
   };
 
   return {
+    basePlan,
     appareil: {
       get estTelephone() {
         return appareil.estTelephone;

@@ -7,6 +7,7 @@ import { creerZoneVisibleWeb } from './zoneVisibleWeb';
 import { creerPressePapiersWeb } from './pressePapiersWeb';
 import { creerGeolocalisationWeb } from './geolocalisationWeb';
 import { creerFichiersWeb } from './fichiersWeb';
+import { creerBasePlanIndexedDb } from './basePlanIndexedDb';
 
 /** Un navigateur sous Android (aperçu sur téléphone) ouvre lui aussi les adresses « geo: ». */
 export function estSystemeAndroid(agent: string | undefined): boolean {
@@ -18,6 +19,7 @@ export function creerPlateformeWeb(): Plateforme {
   return {
     appareil: { estTelephone: false, estAndroid: estSystemeAndroid(globalThis.navigator?.userAgent) },
     preferences: creerPreferencesWeb(),
+    basePlan: creerBasePlanIndexedDb(),
     stockageRapide: creerStockageRapideWeb(),
     coffre: creerCoffreWeb(),
     reseau: creerReseauWeb(),

@@ -11,6 +11,7 @@ import type {
   TexteDate,
   Vehicule,
 } from '../../domain/enregistrements';
+import { ReponseConditionnelle } from '../../domain/listesConditionnelles';
 import type { ClientApi } from '../creerClientApi';
 import { ErreurApi } from '../transport';
 import { date, estObjet, identifiant, liste, MESSAGE_REPONSE_INATTENDUE } from '../verifications';
@@ -36,27 +37,54 @@ const estPoint = (point: unknown): point is PointTrace =>
   point.length === 2 &&
   point.every((n) => typeof n === 'number' && Number.isFinite(n));
 
+type Conditionnel<T> = Promise<T[] | ReponseConditionnelle>;
+interface ChargeurListe<T> {
+  (): Promise<T[]>;
+  (etag: string | null): Conditionnel<T>;
+}
+interface ChargeurDepuis<T> {
+  (du?: TexteDate | null): Promise<T[]>;
+  (du: TexteDate | null, etag: string | null): Conditionnel<T>;
+}
+interface ChargeurFenetre<T> {
+  (depuis: TexteDate, jusqua: TexteDate): Promise<T[]>;
+  (depuis: TexteDate, jusqua: TexteDate, etag: string | null): Conditionnel<T>;
+}
+
 export function apiLectures(client: ClientApi) {
-  const charger = async <T>(chemin: string, membre: string): Promise<T[]> =>
-    liste<T>(await client.appeler(chemin), membre);
+  // Sans `etag` (undefined), la liste seule ; avec (null quand on n'en tient pas), une lecture conditionnelle.
+  async function charger<T>(chemin: string, membre: string, etag?: string | null) {
+    if (etag === undefined) return liste<T>(await client.appeler(chemin), membre);
+    const lue = await client.lireSiChange(chemin, etag);
+    if (!lue.change) return ReponseConditionnelle.inchangee();
+    return ReponseConditionnelle.recue(liste<T>(lue.donnees, membre), lue.etag);
+  }
+  const simple = <T>(chemin: string, membre: string) =>
+    ((etag?: string | null) => charger<T>(chemin, membre, etag)) as ChargeurListe<T>;
   const depuisLe = (du?: TexteDate | null) => (du == null ? '' : `?du=${date(du)}`);
+  const aPartirDu = <T>(chemin: string, membre: string) =>
+    (async (du?: TexteDate | null, etag?: string | null) =>
+      charger<T>(chemin + depuisLe(du), membre, etag)) as ChargeurDepuis<T>;
 
   return {
-    chargerMissions: () => charger<Mission>('/missions', 'id'),
+    chargerMissions: simple<Mission>('/missions', 'id'),
 
     /** Notes des jours de `depuis` à `jusqua` compris. */
-    chargerNotesJours: async (depuis: TexteDate, jusqua: TexteDate) =>
-      charger<EntreeNotesJour>(`/quovantos/notes?depuis=${date(depuis)}&jusqua=${date(jusqua)}`, 'date'),
+    chargerNotesJours: (async (depuis: TexteDate, jusqua: TexteDate, etag?: string | null) =>
+      charger<EntreeNotesJour>(
+        `/quovantos/notes?depuis=${date(depuis)}&jusqua=${date(jusqua)}`,
+        'date',
+        etag,
+      )) as ChargeurFenetre<EntreeNotesJour>,
 
-    chargerOperaires: () => charger<Operaire>('/operaires', 'id'),
-    chargerHabilitations: () => charger<Habilitation>('/habilitations', 'id'),
-    chargerGroupes: () => charger<Groupe>('/groupes', 'nom'),
-    chargerVehicules: () => charger<Vehicule>('/vehicules', 'id'),
+    chargerOperaires: simple<Operaire>('/operaires', 'id'),
+    chargerHabilitations: simple<Habilitation>('/habilitations', 'id'),
+    chargerGroupes: simple<Groupe>('/groupes', 'nom'),
+    chargerVehicules: simple<Vehicule>('/vehicules', 'id'),
 
     /** Avec `du`, seulement les absences à partir de ce jour. */
-    chargerAbsences: async (du?: TexteDate | null) => charger<Absence>('/absences' + depuisLe(du), 'id'),
-    chargerImmobilisations: async (du?: TexteDate | null) =>
-      charger<Immobilisation>('/immobilisations' + depuisLe(du), 'vehicule_id'),
+    chargerAbsences: aPartirDu<Absence>('/absences', 'id'),
+    chargerImmobilisations: aPartirDu<Immobilisation>('/immobilisations', 'vehicule_id'),
 
     async chargerTraceTrajet(missionId: Identifiant): Promise<TraceTrajet> {
       const donnees = await client.appeler(`/missions/${identifiant(missionId)}/trajet/trace`);
