@@ -1,109 +1,84 @@
 // Icônes des onglets en balisage SVG fixe (tracés de la famille d'icônes de l'application) : cloné d'un
-// modèle, sans le travail d'un composant par icône au premier affichage.
+// modèle, sans le travail d'un composant par icône au premier affichage. Le groupe garde un seul modèle
+// par icône sous le cadre commun.
 import type { JSX } from 'solid-js';
 
 export type IconeOnglet = () => JSX.Element;
 
+function CadreIcone(props: { children: JSX.Element }) {
+  return (
+    <svg
+      xmlns="http://www.w3.org/2000/svg"
+      width="22"
+      height="22"
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      stroke-width="2"
+      stroke-linecap="round"
+      stroke-linejoin="round"
+      aria-hidden="true"
+    >
+      {props.children}
+    </svg>
+  );
+}
+
 export const IconeCalendrier: IconeOnglet = () => (
-  <svg
-    xmlns="http://www.w3.org/2000/svg"
-    width="22"
-    height="22"
-    viewBox="0 0 24 24"
-    fill="none"
-    stroke="currentColor"
-    stroke-width="2"
-    stroke-linecap="round"
-    stroke-linejoin="round"
-    aria-hidden="true"
-  >
-    <path d="M8 2v3" />
-    <path d="M16 2v3" />
-    <rect x="3" y="3" width="18" height="18" rx="2" />
-    <path d="M3 9h18" />
-  </svg>
+  <CadreIcone>
+    <g>
+      <path d="M8 2v3" />
+      <path d="M16 2v3" />
+      <rect x="3" y="3" width="18" height="18" rx="2" />
+      <path d="M3 9h18" />
+    </g>
+  </CadreIcone>
 );
 
 export const IconeCalendrierPeriode: IconeOnglet = () => (
-  <svg
-    xmlns="http://www.w3.org/2000/svg"
-    width="22"
-    height="22"
-    viewBox="0 0 24 24"
-    fill="none"
-    stroke="currentColor"
-    stroke-width="2"
-    stroke-linecap="round"
-    stroke-linejoin="round"
-    aria-hidden="true"
-  >
-    <rect x="3" y="3" width="18" height="18" rx="2" />
-    <path d="M16 2v3" />
-    <path d="M3 9h18" />
-    <path d="M8 2v3" />
-    <path d="M17 13h-6" />
-    <path d="M13 17H7" />
-    <path d="M7 13h.01" />
-    <path d="M17 17h.01" />
-  </svg>
+  <CadreIcone>
+    <g>
+      <rect x="3" y="3" width="18" height="18" rx="2" />
+      <path d="M16 2v3" />
+      <path d="M3 9h18" />
+      <path d="M8 2v3" />
+      <path d="M17 13h-6" />
+      <path d="M13 17H7" />
+      <path d="M7 13h.01" />
+      <path d="M17 17h.01" />
+    </g>
+  </CadreIcone>
 );
 
 export const IconeGrille: IconeOnglet = () => (
-  <svg
-    xmlns="http://www.w3.org/2000/svg"
-    width="22"
-    height="22"
-    viewBox="0 0 24 24"
-    fill="none"
-    stroke="currentColor"
-    stroke-width="2"
-    stroke-linecap="round"
-    stroke-linejoin="round"
-    aria-hidden="true"
-  >
-    <rect width="7" height="7" x="3" y="3" rx="1" />
-    <rect width="7" height="7" x="14" y="3" rx="1" />
-    <rect width="7" height="7" x="14" y="14" rx="1" />
-    <rect width="7" height="7" x="3" y="14" rx="1" />
-  </svg>
+  <CadreIcone>
+    <g>
+      <rect width="7" height="7" x="3" y="3" rx="1" />
+      <rect width="7" height="7" x="14" y="3" rx="1" />
+      <rect width="7" height="7" x="14" y="14" rx="1" />
+      <rect width="7" height="7" x="3" y="14" rx="1" />
+    </g>
+  </CadreIcone>
 );
 
 export const IconeCalendrierBarre: IconeOnglet = () => (
-  <svg
-    xmlns="http://www.w3.org/2000/svg"
-    width="22"
-    height="22"
-    viewBox="0 0 24 24"
-    fill="none"
-    stroke="currentColor"
-    stroke-width="2"
-    stroke-linecap="round"
-    stroke-linejoin="round"
-    aria-hidden="true"
-  >
-    <path d="M8 2v3" />
-    <path d="M16 2v3" />
-    <rect x="3" y="3" width="18" height="18" rx="2" />
-    <path d="M3 9h18" />
-    <path d="m14 13-4 4" />
-    <path d="m10 13 4 4" />
-  </svg>
+  <CadreIcone>
+    <g>
+      <path d="M8 2v3" />
+      <path d="M16 2v3" />
+      <rect x="3" y="3" width="18" height="18" rx="2" />
+      <path d="M3 9h18" />
+      <path d="m14 13-4 4" />
+      <path d="m10 13 4 4" />
+    </g>
+  </CadreIcone>
 );
 
 export const IconePersonne: IconeOnglet = () => (
-  <svg
-    xmlns="http://www.w3.org/2000/svg"
-    width="22"
-    height="22"
-    viewBox="0 0 24 24"
-    fill="none"
-    stroke="currentColor"
-    stroke-width="2"
-    stroke-linecap="round"
-    stroke-linejoin="round"
-    aria-hidden="true"
-  >
-    <path d="M19 21v-2a4 4 0 0 0-4-4H9a4 4 0 0 0-4 4v2" />
-    <circle cx="12" cy="7" r="4" />
-  </svg>
+  <CadreIcone>
+    <g>
+      <path d="M19 21v-2a4 4 0 0 0-4-4H9a4 4 0 0 0-4 4v2" />
+      <circle cx="12" cy="7" r="4" />
+    </g>
+  </CadreIcone>
 );
