@@ -1,10 +1,11 @@
-import { createSignal, createUniqueId, For, onMount, Show, untrack, type JSX } from 'solid-js';
+import { createSignal, createUniqueId, For, Show, untrack, type JSX } from 'solid-js';
 import TriangleAlert from 'lucide-solid/icons/triangle-exclamation-point';
 import CircleAlert from 'lucide-solid/icons/circle-exclamation-point';
 import Trash2 from 'lucide-solid/icons/trash';
 import ArrowRight from 'lucide-solid/icons/arrow-right';
 import Check from 'lucide-solid/icons/check';
 import { dateAbregee } from '../domain/calendrier';
+import { CadreFeuille } from '../frame/CadreFeuille';
 import { Interrupteur } from '../frame/elements/Interrupteur';
 import { fermerSurRetour, PileRetour as PileApp, type PileRetour } from '../frame/pileRetour';
 import { PastilleStatut } from '../planning/PastilleStatut';
@@ -85,7 +86,6 @@ function Paire(props: { nom: string; texte: string; classe?: string }) {
 /** L'analyse est prise une fois à l'ouverture : la feuille ne suit pas les changements qui suivent. */
 export function FeuilleResolution(props: ProprietesFeuilleResolution) {
   const id = createUniqueId();
-  let feuille: HTMLDivElement | undefined;
   const intention = untrack(() => props.intention);
   const analyse = untrack(() => props.analyserConflit(intention));
   const { diff } = analyse;
@@ -102,7 +102,6 @@ export function FeuilleResolution(props: ProprietesFeuilleResolution) {
     else props.onFermer();
   };
   fermerSurRetour(() => inscription() >= 0, fermer, props.pile ?? PileApp);
-  onMount(() => feuille?.focus());
 
   async function agir(choix: (i: Intention) => void) {
     if (enCours()) return;
@@ -123,148 +122,136 @@ export function FeuilleResolution(props: ProprietesFeuilleResolution) {
   const conserverDanger = avertissement !== null && !diff.degrade;
 
   return (
-    <div class="feuille-resolution">
-      <div class="feuille-resolution__fond" onClick={fermer} />
-      <div
-        ref={feuille}
-        class="feuille-resolution__feuille"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={`${id}-titre`}
-        tabIndex={-1}
-      >
-        <div class="feuille-resolution__poignee" aria-hidden="true" />
-        <div class="feuille-resolution__defilement">
-          <header class="feuille-resolution__entete">
-            <TriangleAlert size={22} class="feuille-resolution__icone-titre" aria-hidden="true" />
-            <div>
-              <h2 id={`${id}-titre`} class="feuille-resolution__titre">
-                {intention.type === 'notes' ? 'Notes modifiées entre-temps' : 'Mission modifiée entre-temps'}
-              </h2>
-              <p class="feuille-resolution__motif">
-                {intention.motif ?? 'Le serveur a une version plus récente.'}
-              </p>
-            </div>
-          </header>
-
-          <div class="feuille-resolution__resume">
-            <p class="feuille-resolution__intitule">{analyse.entete.intitule}</p>
-            <div class="feuille-resolution__resume-ligne">
-              <span>{analyse.entete.date === null ? 'Sans date' : dateAbregee(analyse.entete.date)}</span>
-              <Show when={analyse.entete.statut}>{(s) => <PastilleStatut statut={s()} taille="sm" />}</Show>
-            </div>
+    <CadreFeuille classe="feuille-resolution" idTitre={`${id}-titre`} onFond={fermer}>
+      <div class="feuille-resolution__defilement">
+        <header class="feuille-resolution__entete">
+          <TriangleAlert size={22} class="feuille-resolution__icone-titre" aria-hidden="true" />
+          <div>
+            <h2 id={`${id}-titre`} class="feuille-resolution__titre">
+              {intention.type === 'notes' ? 'Notes modifiées entre-temps' : 'Mission modifiée entre-temps'}
+            </h2>
+            <p class="feuille-resolution__motif">
+              {intention.motif ?? 'Le serveur a une version plus récente.'}
+            </p>
           </div>
+        </header>
 
-          <Show when={analyse.heritee}>
-            <p class="feuille-resolution__note">
-              Cette écriture ne modifie aucun champ de la mission : elle est bloquée par une écriture
-              précédente de la même mission restée en conflit. Résolvez d'abord celle-ci, ou appliquez votre
-              choix à tout.
-            </p>
-          </Show>
-          <Show when={analyse.suppression}>
-            <p class="feuille-resolution__suppression">
-              <Trash2 size={18} aria-hidden="true" />
-              Vous avez supprimé cette mission.
-            </p>
-          </Show>
-          <Show when={diff.degrade && diff.ecarts.length > 0}>
-            <Bloc titre="Écarts avec le serveur" nombre={diff.ecarts.length}>
-              <For each={diff.ecarts}>
-                {(e) => (
-                  <div class="feuille-resolution__entree">
-                    <p class="feuille-resolution__libelle">{e.libelle}</p>
-                    <Paire nom="Vous" texte={e.vous} />
-                    <Paire nom="Serveur" texte={e.serveur} />
-                  </div>
-                )}
-              </For>
-            </Bloc>
-          </Show>
-          <Show when={diff.miens.length > 0}>
-            <Changements titre="Vos modifications" entrees={diff.miens} />
-          </Show>
-          <Show when={diff.leurs.length > 0}>
-            <Changements titre="Modifié sur le serveur" entrees={diff.leurs} />
-          </Show>
-          <Show when={diff.deuxCotes.length > 0}>
-            <Bloc
-              titre="Modifié des deux côtés"
-              nombre={diff.deuxCotes.length}
-              classe="feuille-resolution__bloc--deux-cotes"
-              icone={<CircleAlert size={16} aria-hidden="true" />}
-            >
-              <For each={diff.deuxCotes}>
-                {(e) => (
-                  <div class="feuille-resolution__entree">
-                    <p class="feuille-resolution__libelle feuille-resolution__libelle--alerte">{e.libelle}</p>
-                    <Paire nom="Vous" texte={e.vous} />
-                    <Paire nom="Serveur" texte={e.serveur} />
-                    <Paire nom="Avant" texte={e.avant} classe="feuille-resolution__paire--avant" />
-                  </div>
-                )}
-              </For>
-            </Bloc>
-          </Show>
-          <Show when={!analyse.heritee && !diff.degrade && (!analyse.suppression || diff.leurs.length > 0)}>
-            <p class="feuille-resolution__ligne">
-              {rien
-                ? 'Aucun champ ne diffère entre votre version et celle du serveur.'
-                : 'Aucun autre champ ne diffère.'}
-            </p>
-          </Show>
-          <Show when={diff.degrade && diff.ecarts.length === 0 && !analyse.suppression}>
-            <p class="feuille-resolution__ligne">Aucun écart détecté entre votre saisie et le serveur.</p>
-          </Show>
-          <Show when={analyse.precedeeParDAutres && !analyse.heritee}>
-            <p class="feuille-resolution__ligne">{LIGNE_PRECEDEE}</p>
-          </Show>
-          <Show
-            when={avertissement}
-            fallback={
-              <Show when={!analyse.heritee && !analyse.suppression && !diff.degrade && !rien}>
-                <p class="feuille-resolution__neutre">
-                  <Check size={16} aria-hidden="true" />
-                  Aucun champ en commun : conserver votre version garde aussi les modifications du serveur.
-                </p>
-              </Show>
-            }
+        <div class="feuille-resolution__resume">
+          <p class="feuille-resolution__intitule">{analyse.entete.intitule}</p>
+          <div class="feuille-resolution__resume-ligne">
+            <span>{analyse.entete.date === null ? 'Sans date' : dateAbregee(analyse.entete.date)}</span>
+            <Show when={analyse.entete.statut}>{(s) => <PastilleStatut statut={s()} taille="sm" />}</Show>
+          </div>
+        </div>
+
+        <Show when={analyse.heritee}>
+          <p class="feuille-resolution__note">
+            Cette écriture ne modifie aucun champ de la mission : elle est bloquée par une écriture précédente
+            de la même mission restée en conflit. Résolvez d'abord celle-ci, ou appliquez votre choix à tout.
+          </p>
+        </Show>
+        <Show when={analyse.suppression}>
+          <p class="feuille-resolution__suppression">
+            <Trash2 size={18} aria-hidden="true" />
+            Vous avez supprimé cette mission.
+          </p>
+        </Show>
+        <Show when={diff.degrade && diff.ecarts.length > 0}>
+          <Bloc titre="Écarts avec le serveur" nombre={diff.ecarts.length}>
+            <For each={diff.ecarts}>
+              {(e) => (
+                <div class="feuille-resolution__entree">
+                  <p class="feuille-resolution__libelle">{e.libelle}</p>
+                  <Paire nom="Vous" texte={e.vous} />
+                  <Paire nom="Serveur" texte={e.serveur} />
+                </div>
+              )}
+            </For>
+          </Bloc>
+        </Show>
+        <Show when={diff.miens.length > 0}>
+          <Changements titre="Vos modifications" entrees={diff.miens} />
+        </Show>
+        <Show when={diff.leurs.length > 0}>
+          <Changements titre="Modifié sur le serveur" entrees={diff.leurs} />
+        </Show>
+        <Show when={diff.deuxCotes.length > 0}>
+          <Bloc
+            titre="Modifié des deux côtés"
+            nombre={diff.deuxCotes.length}
+            classe="feuille-resolution__bloc--deux-cotes"
+            icone={<CircleAlert size={16} aria-hidden="true" />}
           >
-            {(texte) => (
-              <p class="feuille-resolution__avertissement" role="note">
-                <TriangleAlert size={16} aria-hidden="true" />
-                {texte()}
+            <For each={diff.deuxCotes}>
+              {(e) => (
+                <div class="feuille-resolution__entree">
+                  <p class="feuille-resolution__libelle feuille-resolution__libelle--alerte">{e.libelle}</p>
+                  <Paire nom="Vous" texte={e.vous} />
+                  <Paire nom="Serveur" texte={e.serveur} />
+                  <Paire nom="Avant" texte={e.avant} classe="feuille-resolution__paire--avant" />
+                </div>
+              )}
+            </For>
+          </Bloc>
+        </Show>
+        <Show when={!analyse.heritee && !diff.degrade && (!analyse.suppression || diff.leurs.length > 0)}>
+          <p class="feuille-resolution__ligne">
+            {rien
+              ? 'Aucun champ ne diffère entre votre version et celle du serveur.'
+              : 'Aucun autre champ ne diffère.'}
+          </p>
+        </Show>
+        <Show when={diff.degrade && diff.ecarts.length === 0 && !analyse.suppression}>
+          <p class="feuille-resolution__ligne">Aucun écart détecté entre votre saisie et le serveur.</p>
+        </Show>
+        <Show when={analyse.precedeeParDAutres && !analyse.heritee}>
+          <p class="feuille-resolution__ligne">{LIGNE_PRECEDEE}</p>
+        </Show>
+        <Show
+          when={avertissement}
+          fallback={
+            <Show when={!analyse.heritee && !analyse.suppression && !diff.degrade && !rien}>
+              <p class="feuille-resolution__neutre">
+                <Check size={16} aria-hidden="true" />
+                Aucun champ en commun : conserver votre version garde aussi les modifications du serveur.
               </p>
-            )}
-          </Show>
-          <Show when={nombreConflits() > 1}>
-            <Interrupteur
-              libelle={`Appliquer à tout (${nombreConflits()} conflits)`}
-              actif={toutes()}
-              onBasculer={() => setToutes((v) => !v)}
-            />
-          </Show>
-        </div>
-        <div class="feuille-resolution__pied">
-          <button
-            type="button"
-            class="feuille-resolution__abandonner"
-            disabled={enCours()}
-            onClick={() => void agir((i) => props.retirer(i.id))}
-          >
-            Abandonner
-          </button>
-          <button
-            type="button"
-            class="feuille-resolution__conserver"
-            classList={{ 'feuille-resolution__conserver--danger': conserverDanger }}
-            disabled={enCours()}
-            onClick={() => void agir(props.conserverMaVersion)}
-          >
-            Conserver ma version
-          </button>
-        </div>
+            </Show>
+          }
+        >
+          {(texte) => (
+            <p class="feuille-resolution__avertissement" role="note">
+              <TriangleAlert size={16} aria-hidden="true" />
+              {texte()}
+            </p>
+          )}
+        </Show>
+        <Show when={nombreConflits() > 1}>
+          <Interrupteur
+            libelle={`Appliquer à tout (${nombreConflits()} conflits)`}
+            actif={toutes()}
+            onBasculer={() => setToutes((v) => !v)}
+          />
+        </Show>
       </div>
-    </div>
+      <div class="feuille-resolution__pied">
+        <button
+          type="button"
+          class="feuille-resolution__abandonner"
+          disabled={enCours()}
+          onClick={() => void agir((i) => props.retirer(i.id))}
+        >
+          Abandonner
+        </button>
+        <button
+          type="button"
+          class="feuille-resolution__conserver"
+          classList={{ 'feuille-resolution__conserver--danger': conserverDanger }}
+          disabled={enCours()}
+          onClick={() => void agir(props.conserverMaVersion)}
+        >
+          Conserver ma version
+        </button>
+      </div>
+    </CadreFeuille>
   );
 }

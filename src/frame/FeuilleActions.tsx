@@ -1,4 +1,5 @@
-import { createUniqueId, For, onMount, Show } from 'solid-js';
+import { createUniqueId, For, Show } from 'solid-js';
+import { CadreFeuille } from './CadreFeuille';
 import { fermerSurRetour, PileRetour as PileApp, type PileRetour } from './pileRetour';
 import './FeuilleActions.css';
 
@@ -24,13 +25,11 @@ export interface ProprietesFeuilleActions {
 /** Affichée par l'écran qui l'ouvre, tant qu'elle est ouverte. */
 export function FeuilleActions(props: ProprietesFeuilleActions) {
   const id = createUniqueId();
-  let feuille: HTMLDivElement | undefined;
   fermerSurRetour(
     () => true,
     () => props.onFermer(),
     props.pile ?? PileApp,
   );
-  onMount(() => feuille?.focus());
   const groupes = () => props.groupes.filter((g) => g.actions.length > 0);
   // Fermée d'abord : une action qui pose une question la pose au-dessus de l'écran, pas de la feuille.
   const choisir = (action: ActionFeuille) => {
@@ -39,50 +38,39 @@ export function FeuilleActions(props: ProprietesFeuilleActions) {
   };
 
   return (
-    <div class="feuille-actions">
-      <div class="feuille-actions__fond" onClick={() => props.onFermer()} />
-      <div
-        ref={feuille}
-        class="feuille-actions__feuille"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={`${id}-titre`}
-        tabIndex={-1}
-      >
-        <div class="feuille-actions__poignee" aria-hidden="true" />
-        <div class="feuille-actions__entete">
-          <h2 id={`${id}-titre`} class="feuille-actions__titre">
-            {props.titre}
-          </h2>
-          <Show when={props.sousTitre}>
-            <p class="feuille-actions__sous-titre">{props.sousTitre}</p>
-          </Show>
-        </div>
-        <For each={groupes()}>
-          {(groupe) => (
-            <div class="feuille-actions__groupe" role="group" aria-label={groupe.entete}>
-              <Show when={groupe.entete}>
-                <p class="feuille-actions__entete-groupe">{groupe.entete}</p>
-              </Show>
-              <For each={groupe.actions}>
-                {(action) => (
-                  <button
-                    type="button"
-                    class="feuille-actions__action"
-                    classList={{ 'feuille-actions__action--danger': !!action.danger }}
-                    onClick={() => choisir(action)}
-                  >
-                    {action.libelle}
-                  </button>
-                )}
-              </For>
-            </div>
-          )}
-        </For>
-        <button type="button" class="feuille-actions__fermer" onClick={() => props.onFermer()}>
-          Fermer
-        </button>
+    <CadreFeuille classe="feuille-actions" idTitre={`${id}-titre`} onFond={() => props.onFermer()}>
+      <div class="feuille-actions__entete">
+        <h2 id={`${id}-titre`} class="feuille-actions__titre">
+          {props.titre}
+        </h2>
+        <Show when={props.sousTitre}>
+          <p class="feuille-actions__sous-titre">{props.sousTitre}</p>
+        </Show>
       </div>
-    </div>
+      <For each={groupes()}>
+        {(groupe) => (
+          <div class="feuille-actions__groupe" role="group" aria-label={groupe.entete}>
+            <Show when={groupe.entete}>
+              <p class="feuille-actions__entete-groupe">{groupe.entete}</p>
+            </Show>
+            <For each={groupe.actions}>
+              {(action) => (
+                <button
+                  type="button"
+                  class="feuille-actions__action"
+                  classList={{ 'feuille-actions__action--danger': !!action.danger }}
+                  onClick={() => choisir(action)}
+                >
+                  {action.libelle}
+                </button>
+              )}
+            </For>
+          </div>
+        )}
+      </For>
+      <button type="button" class="feuille-actions__fermer" onClick={() => props.onFermer()}>
+        Fermer
+      </button>
+    </CadreFeuille>
   );
 }
