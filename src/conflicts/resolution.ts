@@ -10,7 +10,7 @@ import {
   comparerNotes,
   type ResultatComparaison,
 } from './comparaison';
-import { vueCharge, vueChargeOuNul, vueChargePartielle } from './vueCharge';
+import { clesVue, vueCharge, vueChargeOuNul, vueChargePartielle } from './vueCharge';
 
 export interface LectureMagasin {
   mission(id: string): Mission | undefined;
@@ -128,36 +128,9 @@ export function vueIntention(intention: Intention, base: VueCharge | null): VueC
   }
 }
 
-const clesVueVide = [
-  'intitule',
-  'date',
-  'heure_debut',
-  'heure_arrivee_requise',
-  'duree_estimee_minutes',
-  'echeance_date',
-  'echeance_heure',
-  'priorite',
-  'notes',
-  'vexa_url',
-  'lieu_mode',
-  'lieu_latitude',
-  'lieu_longitude',
-  'lieu_adresse',
-  'lieu_ville',
-  'trajet_minutes',
-  'trajet_origine_mode',
-  'trajet_origine_mission_id',
-  'trajet_origine_latitude',
-  'trajet_origine_longitude',
-  'recurrence_type',
-  'recurrence_operaire_defaut_id',
-  'statut',
-  'temps_passe_minutes',
-];
-
 function vueVide(): VueCharge {
   const vue: VueCharge = {};
-  for (const cle of clesVueVide) vue[cle] = null;
+  for (const cle of clesVue) vue[cle] = null;
   vue.habilitations_requises = [];
   return vue;
 }

@@ -54,7 +54,8 @@ export function vueChargeOuNul(mission: Mission | undefined | null): VueCharge |
   }
 }
 
-const clesPartielles = [
+/** Les clés plates que `vueCharge` pose toujours ; `devis_url` et `contacts` s'y ajoutent quand la mission les porte. */
+export const clesVue = [
   'intitule',
   'date',
   'heure_debut',
@@ -65,8 +66,6 @@ const clesPartielles = [
   'priorite',
   'notes',
   'vexa_url',
-  'devis_url',
-  'contacts',
   'lieu_mode',
   'lieu_latitude',
   'lieu_longitude',
@@ -80,7 +79,10 @@ const clesPartielles = [
   'recurrence_type',
   'recurrence_operaire_defaut_id',
   'statut',
-];
+  'temps_passe_minutes',
+] as const;
+
+const clesPartielles = [...clesVue.filter((cle) => cle !== 'temps_passe_minutes'), 'devis_url', 'contacts'];
 
 /** Seulement les clés que la charge porte (une clé à null compte) ; jamais `temps_passe_minutes`. */
 export function vueChargePartielle(charge: Record<string, unknown>): VueCharge {
