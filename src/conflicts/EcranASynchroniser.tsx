@@ -13,6 +13,7 @@ import { parTranches } from '../planning/tranches';
 import type { EtatIntention, Intention } from '../sync/intention';
 import { FeuilleResolution, type DependancesFeuilleResolution } from './FeuilleResolution';
 import { estIllisible, libelleType, titreIntention } from './textesConflit';
+import '../frame/elements/ecranEmpile.css';
 import './EcranASynchroniser.css';
 
 export interface DependancesEcranASynchroniser extends DependancesFeuilleResolution {
@@ -89,12 +90,12 @@ export function creerEcranASynchroniser(d: DependancesEcranASynchroniser) {
     }
 
     return (
-      <div class="ecran-a-synchroniser">
-        <header class="ecran-a-synchroniser__entete">
+      <div class="ecran-empile ecran-a-synchroniser">
+        <header class="ecran-empile__entete ecran-a-synchroniser__entete">
           <BoutonRetour onClick={revenir} />
-          <div class="ecran-a-synchroniser__titres">
-            <h1 class="ecran-a-synchroniser__titre">À synchroniser</h1>
-            <p class="ecran-a-synchroniser__sous-titre">{sousTitre()}</p>
+          <div class="ecran-empile__titres">
+            <h1 class="ecran-empile__titre ecran-a-synchroniser__titre">À synchroniser</h1>
+            <p class="ecran-empile__sous-titre">{sousTitre()}</p>
           </div>
         </header>
 

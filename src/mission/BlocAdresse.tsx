@@ -5,6 +5,7 @@ import Crosshair from 'lucide-solid/icons/crosshair';
 import MapPin from 'lucide-solid/icons/map-pin';
 import { copierTexte as copierApp } from './copierTexte';
 import type { LigneLieu } from './liensMission';
+import '../frame/elements/boutonRond.css';
 
 export const DUREE_COPIE_MS = 1500;
 
@@ -54,7 +55,7 @@ export function BlocAdresse(props: {
               </span>
               <button
                 type="button"
-                class="bloc-adresse__copier"
+                class="bouton-rond"
                 aria-label={libelle()}
                 title={libelle()}
                 onClick={() => void copier(index(), ligne.texte, texte!)}

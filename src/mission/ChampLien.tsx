@@ -1,6 +1,7 @@
 import { createUniqueId, Show } from 'solid-js';
 import Ouvrir from 'lucide-solid/icons/external-link';
 import { urlOuvrable } from './urlOuvrable';
+import '../frame/elements/boutonRond.css';
 
 export function ChampLien(props: {
   libelle: string;
@@ -21,19 +22,14 @@ export function ChampLien(props: {
         <Show
           when={adresse()}
           fallback={
-            <button
-              type="button"
-              class="editeur-mission__rond champ-lien__ouvrir"
-              aria-label={nom()}
-              disabled
-            >
+            <button type="button" class="bouton-rond champ-lien__ouvrir" aria-label={nom()} disabled>
               <Ouvrir size={16} aria-hidden="true" />
             </button>
           }
         >
           {(href) => (
             <a
-              class="editeur-mission__rond champ-lien__ouvrir"
+              class="bouton-rond champ-lien__ouvrir"
               href={href()}
               target="_blank"
               rel="noopener noreferrer"

@@ -1,9 +1,9 @@
 import { createMemo, createSignal, Show } from 'solid-js';
 import { useNavigate, useParams } from '@solidjs/router';
-import EllipsisVertical from 'lucide-solid/icons/ellipsis-vertical';
 import type { Mission, Operaire } from '../domain/enregistrements';
 import { jourMois } from '../domain/calendrier';
 import type { Annonce } from '../frame/annonces';
+import { BoutonPlusActions } from '../frame/elements/BoutonPlusActions';
 import { BoutonRetour } from '../frame/elements/BoutonRetour';
 import { GardeDonnees } from '../frame/elements/GardeDonnees';
 import { FeuilleActions } from '../frame/FeuilleActions';
@@ -11,6 +11,7 @@ import type { OptionsConfirmation } from '../frame/confirmation';
 import type { ContexteEdition } from '../sync/creerEcritures';
 import { DetailMission } from './DetailMission';
 import { texteDateMission } from './liensMission';
+import '../frame/elements/ecranEmpile.css';
 import './EcranMission.css';
 
 export interface DependancesEcranMission {
@@ -93,27 +94,25 @@ export function creerEcranMission(d: DependancesEcranMission) {
     };
 
     return (
-      <div class="ecran-mission">
-        <header class="ecran-mission__entete">
+      <div class="ecran-empile ecran-mission">
+        <header class="ecran-empile__entete ecran-mission__entete">
           <BoutonRetour onClick={revenir} />
-          <div class="ecran-mission__titres">
-            <p class="ecran-mission__titre">Mission</p>
-            <Show when={mission()}>{(m) => <p class="ecran-mission__date">{texteDateMission(m())}</p>}</Show>
+          <div class="ecran-empile__titres">
+            <p class="ecran-empile__titre">Mission</p>
+            <Show when={mission()}>
+              {(m) => (
+                <p class="ecran-empile__sous-titre ecran-empile__sous-titre--une-ligne">
+                  {texteDateMission(m())}
+                </p>
+              )}
+            </Show>
           </div>
           <Show when={ecriture()}>
-            <button
-              type="button"
-              class="ecran-mission__plus"
-              aria-label="Plus d'actions"
-              aria-haspopup="dialog"
-              onClick={() => setFeuille(true)}
-            >
-              <EllipsisVertical size={22} aria-hidden="true" />
-            </button>
+            <BoutonPlusActions onClick={() => setFeuille(true)} />
           </Show>
         </header>
 
-        <div class="ecran-mission__corps">
+        <div class="ecran-empile__corps">
           <GardeDonnees
             pret={() => mission() !== undefined}
             messageErreur="Mission introuvable ou réseau indisponible."
@@ -132,16 +131,16 @@ export function creerEcranMission(d: DependancesEcranMission) {
         </div>
 
         <Show when={ecriture()}>
-          <footer class="ecran-mission__pied">
+          <footer class="ecran-empile__pied">
             <button
               type="button"
-              class="ecran-mission__modifier"
+              class="ecran-empile__principal ecran-mission__modifier"
               disabled={enSuppression() !== null}
               onClick={() => naviguer(`/mission/${encodeURIComponent(params.id)}/modifier`)}
             >
               Modifier
             </button>
-            <button type="button" class="ecran-mission__fermer" onClick={revenir}>
+            <button type="button" class="ecran-empile__secondaire" onClick={revenir}>
               Fermer
             </button>
           </footer>

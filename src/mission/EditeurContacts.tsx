@@ -2,6 +2,7 @@ import { createUniqueId, Index, Show } from 'solid-js';
 import Plus from 'lucide-solid/icons/plus';
 import Croix from 'lucide-solid/icons/x';
 import { LIGNES_CONTACTS_MAX, type LigneContact } from './contacts';
+import '../frame/elements/boutonRond.css';
 
 export function EditeurContacts(props: {
   lignes: readonly LigneContact[];
@@ -39,7 +40,7 @@ export function EditeurContacts(props: {
             />
             <button
               type="button"
-              class="editeur-mission__rond"
+              class="bouton-rond"
               aria-label="Supprimer ce numéro"
               onClick={() => props.onChange(props.lignes.filter((_, i) => i !== index))}
             >

@@ -2,7 +2,6 @@ import { batch, createComputed, createMemo, createSignal, Show, untrack, type Ac
 import { createStore } from 'solid-js/store';
 import { useLocation, useNavigate, useParams } from '@solidjs/router';
 import ChevronBas from 'lucide-solid/icons/chevron-down';
-import EllipsisVertical from 'lucide-solid/icons/ellipsis-vertical';
 import Personne from 'lucide-solid/icons/user';
 import TriangleAlerte from 'lucide-solid/icons/triangle-exclamation-point';
 import type {
@@ -25,6 +24,7 @@ import type { Annonce } from '../frame/annonces';
 import type { OptionsConfirmation } from '../frame/confirmation';
 import { FeuilleActions } from '../frame/FeuilleActions';
 import { fermerSurRetour, PileRetour as PileApp, type PileRetour } from '../frame/pileRetour';
+import { BoutonPlusActions } from '../frame/elements/BoutonPlusActions';
 import { BoutonRetour } from '../frame/elements/BoutonRetour';
 import { Champ } from '../frame/elements/Champ';
 import { EncadreErreur } from '../frame/elements/EncadreErreur';
@@ -55,6 +55,7 @@ import { EditeurContacts } from './EditeurContacts';
 import { EditeurNotes } from './EditeurNotes';
 import { SaisieGps } from './SaisieGps';
 import { disponibilite, motifOperaire, type HorairesEditeur } from './ressourcesEditeur';
+import '../frame/elements/ecranEmpile.css';
 import '../planning/couleursStatut.css';
 import './EditeurMission.css';
 
@@ -387,42 +388,36 @@ export function creerEditeurMission(d: DependancesEditeur) {
     fermerSurRetour(notesPleines, reduireNotes, pile);
 
     return (
-      <div class="editeur-mission">
-        <header class="editeur-mission__entete">
+      <div class="ecran-empile editeur-mission">
+        <header class="ecran-empile__entete editeur-mission__entete">
           <BoutonRetour onClick={quitter} />
-          <div class="editeur-mission__titres">
-            <h1 class="editeur-mission__titre">{idEdite ? 'Mission' : 'Nouvelle mission'}</h1>
+          <div class="ecran-empile__titres">
+            <h1 class="ecran-empile__titre editeur-mission__titre">
+              {idEdite ? 'Mission' : 'Nouvelle mission'}
+            </h1>
             <Show when={idEdite}>
-              <p class="editeur-mission__sous-titre">{sousTitre()}</p>
+              <p class="ecran-empile__sous-titre ecran-empile__sous-titre--une-ligne">{sousTitre()}</p>
             </Show>
           </div>
           <Show when={idEdite && etat() === 'pret'}>
-            <button
-              type="button"
-              class="editeur-mission__rond editeur-mission__plus"
-              aria-label="Plus d'actions"
-              aria-haspopup="dialog"
-              onClick={() => setFeuille(true)}
-            >
-              <EllipsisVertical size={22} aria-hidden="true" />
-            </button>
+            <BoutonPlusActions onClick={() => setFeuille(true)} />
           </Show>
         </header>
 
         <Show when={etat() === 'erreur'}>
-          <div class="editeur-mission__corps">
+          <div class="ecran-empile__corps">
             <EncadreErreur texte="Impossible de charger la mission. Vérifiez votre connexion." />
           </div>
         </Show>
         <Show when={etat() === 'chargement'}>
-          <div class="editeur-mission__corps">
+          <div class="ecran-empile__corps">
             <TexteChargement />
           </div>
         </Show>
 
         <Show when={etat() === 'pret'}>
           <form
-            class="editeur-mission__corps editeur-mission__formulaire"
+            class="ecran-empile__corps editeur-mission__formulaire"
             onSubmit={(e) => {
               e.preventDefault();
               void enregistrer();
@@ -641,12 +636,14 @@ export function creerEditeurMission(d: DependancesEditeur) {
               aria-label={notesPleines() ? 'Notes de la mission' : undefined}
             >
               <Show when={notesPleines()} fallback={<h2 class="section__titre">Notes</h2>}>
-                <header class="editeur-mission__entete">
+                <header class="ecran-empile__entete editeur-mission__entete">
                   <BoutonRetour onClick={reduireNotes} />
-                  <div class="editeur-mission__titres">
-                    <h2 class="editeur-mission__titre">Notes</h2>
+                  <div class="ecran-empile__titres">
+                    <h2 class="ecran-empile__titre editeur-mission__titre">Notes</h2>
                     <Show when={champs.intitule.trim()}>
-                      <p class="editeur-mission__sous-titre">{champs.intitule}</p>
+                      <p class="ecran-empile__sous-titre ecran-empile__sous-titre--une-ligne">
+                        {champs.intitule}
+                      </p>
                     </Show>
                   </div>
                 </header>
@@ -681,16 +678,16 @@ export function creerEditeurMission(d: DependancesEditeur) {
             <Show when={erreur()}>{(texte) => <EncadreErreur texte={texte()} />}</Show>
           </form>
 
-          <footer class="editeur-mission__pied">
+          <footer class="ecran-empile__pied editeur-mission__pied">
             <button
               type="button"
-              class="editeur-mission__principal"
+              class="ecran-empile__principal editeur-mission__principal"
               disabled={enregistrement()}
               onClick={() => void enregistrer()}
             >
               {enregistrement() ? 'Enregistrement…' : idEdite ? 'Enregistrer' : 'Créer la mission'}
             </button>
-            <button type="button" class="editeur-mission__annuler" onClick={quitter}>
+            <button type="button" class="ecran-empile__secondaire" onClick={quitter}>
               Annuler
             </button>
           </footer>
