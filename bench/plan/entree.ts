@@ -123,4 +123,17 @@ async function changer(n: number, i: number): Promise<{ cache: number; apercu: n
   return { cache, apercu: performance.now() - debut - cache, lignes: lignesEcrites };
 }
 
-(window as never as { __plan: unknown }).__plan = { preparer, demarrer, changer };
+/** Repères : une transaction d'une seule ligne sur la même base, et la seule lecture des lignes. */
+async function reperes(n: number, i: number): Promise<{ uneLigne: number; lecture: number }> {
+  const base = creerBasePlanIndexedDb(nomBase(n));
+  await base.lire();
+  const debut = performance.now();
+  await base.ecrire({ oter: [], poser: [{ genre: 'banc', cle: 'repere', rang: 0, valeur: String(i) }] });
+  const uneLigne = performance.now() - debut;
+  await base.ecrire({ oter: [{ genre: 'banc', cle: 'repere' }], poser: [] });
+  const debutLecture = performance.now();
+  await creerBasePlanIndexedDb(nomBase(n)).lire();
+  return { uneLigne, lecture: performance.now() - debutLecture };
+}
+
+(window as never as { __plan: unknown }).__plan = { preparer, demarrer, changer, reperes };
