@@ -9,6 +9,7 @@ import {
 } from '@playwright/test';
 import { dateCourte } from '../src/domain/calendrier';
 import { attendreCadre, capturer, jetonAdmin, seConnecterAdmin } from './outils';
+import { aujourdhuiParis } from './outilsMission';
 import { ajouterJours, aujourdhuiNavigateur } from './outilsVues';
 
 interface OperaireServeur {
@@ -16,6 +17,7 @@ interface OperaireServeur {
   prenom: string;
   nom: string;
   actif: boolean;
+  groupe: { nom: string } | null;
 }
 
 interface AbsenceServeur {
@@ -31,6 +33,20 @@ async function operaires(request: APIRequestContext): Promise<OperaireServeur[]>
     headers: { Authorization: `Bearer ${jeton}` },
   });
   return ((await reponse.json()) as { data: OperaireServeur[] }).data.filter((o) => o.actif);
+}
+
+/** Ce qu'un passage précédent du parcours sur le même serveur a laissé ces jours-là (répétitions). */
+async function effacerAbsences(request: APIRequestContext, operaireIds: string[], jours: string[]) {
+  const entetes = { Authorization: `Bearer ${await jetonAdmin(request)}` };
+  const reponse = await request.get('/quovanto/api/absences', { headers: entetes });
+  const restes = (
+    (await reponse.json()) as { data: (AbsenceServeur & { id: string; operaire_id: string })[] }
+  ).data.filter(
+    (a) => operaireIds.includes(a.operaire_id) && jours.some((j) => a.date_debut <= j && j <= a.date_fin),
+  );
+  for (const a of restes) {
+    expect((await request.delete(`/quovanto/api/absences/${a.id}`, { headers: entetes })).ok()).toBe(true);
+  }
 }
 
 /** Ce que la pastille doit compter, d'après le serveur : en cours ou commençant avant le dimanche suivant. */
@@ -84,14 +100,19 @@ const ligne = (page: Page, nom: string, periode: string) =>
 test.describe.configure({ mode: 'serial' });
 
 test.describe('absences', () => {
-  test('déclarer, modifier et supprimer ; la pastille suit ; le chronogramme montre l’absence', async ({
+  test('déclarer, modifier et supprimer ; la pastille suit ; le chronogramme et l’éditeur montrent l’absence', async ({
     page,
     request,
   }) => {
     const [premier, second] = (await operaires(request)).slice(-2) as [OperaireServeur, OperaireServeur];
-    await ouvrirAbsences(page);
-    const jour = await aujourdhuiNavigateur(page);
+    const jour = aujourdhuiParis();
     const [jourEntier, jourPlage] = [ajouterJours(jour, 3), ajouterJours(jour, 4)];
+    await effacerAbsences(
+      request,
+      [premier.id, second.id],
+      [jourEntier, ajouterJours(jourEntier, 1), jourPlage],
+    );
+    await ouvrirAbsences(page);
     await verifierPastille(page, request, jour);
     await capturer(page, 'absences-liste');
 
@@ -164,6 +185,22 @@ test.describe('absences', () => {
       .locator('.chrono__ligne')
       .filter({ has: page.locator('.chrono__absence', { hasText: 'Abs. 08–10' }) });
     await expect(rangee).toContainText(second.prenom);
+
+    // L'éditeur d'une mission de ce jour le dit sur la puce de l'opérateur, une fois choisi.
+    await page.getByRole('button', { name: 'Liste' }).click();
+    await page.getByRole('button', { name: 'Nouvelle mission' }).click();
+    await expect(page).toHaveURL(new RegExp(`/mission/nouvelle\\?date=${jourPlage}$`));
+    const groupe = page
+      .locator('.choix-ressources__groupes')
+      .getByRole('button', { name: second.groupe?.nom ?? 'Sans groupe', exact: true });
+    if ((await groupe.getAttribute('aria-expanded')) !== 'true') await groupe.click();
+    const puce = page.getByRole('button', { name: new RegExp(nomDe(second)) });
+    await expect(puce).not.toContainText('abs.');
+    await puce.click();
+    await expect(puce).toContainText('abs.');
+    await expect(puce).toContainText('08:00–10:30');
+    await puce.scrollIntoViewIfNeeded();
+    await capturer(page, 'absences-editeur-puce');
   });
 
   test('sans réseau, le formulaire le dit et garde la saisie', async ({ page, context, request }) => {

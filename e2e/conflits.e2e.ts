@@ -9,126 +9,95 @@ import {
 import AxeBuilder from '@axe-core/playwright';
 import { randomUUID } from 'node:crypto';
 import { attendreCadre, capturer, jetonAdmin, seConnecterAdmin } from './outils';
+import { aujourdhuiParis } from './outilsMission';
 
-// Les écritures hors ligne passent encore par les poignées de la construction de test (l'éditeur n'est
-// pas là) ; tout le reste passe par les écrans : bandeau, pastille, lignes, feuille, confirmation.
+// Tout passe par les écrans, comme sur deux téléphones : l'éditeur, le détail, le bandeau, la pastille,
+// les lignes, la feuille, la confirmation. Le réseau qui revient lance lui-même la passe.
 
-interface MissionServeur {
+interface Mission {
   id: string;
   intitule: string;
-  notes: string | null;
-  statut: string;
 }
 
 const API = '**/quovanto/api/**';
 
-async function creerMission(request: APIRequestContext, intitule: string): Promise<string> {
+async function creerMission(request: APIRequestContext, nom: string): Promise<Mission> {
   const jeton = await jetonAdmin(request);
   const id = randomUUID();
+  const intitule = `${nom} ${id.slice(0, 6)}`;
   const reponse = await request.post('/quovanto/api/missions', {
     headers: { Authorization: `Bearer ${jeton}` },
     data: {
       id,
-      intitule: `${intitule} ${id.slice(0, 6)}`,
-      date: new Date().toISOString().slice(0, 10),
+      intitule,
+      // Le jour de Paris, celui de la vue du jour : autour de minuit, le jour UTC est un autre.
+      date: aujourdhuiParis(),
       statut: 'programmee',
       priorite: 'normal',
       lieu_mode: 'non_defini',
     },
   });
   expect(reponse.status()).toBe(200);
-  return id;
+  return { id, intitule };
 }
 
-async function surLeServeur(request: APIRequestContext, id: string): Promise<MissionServeur> {
-  return (await (await request.get(`/quovanto/api/missions/${id}`)).json()).data;
+async function surLeServeur(request: APIRequestContext, id: string) {
+  const reponse = await request.get(`/quovanto/api/missions/${id}`);
+  return reponse.ok() ? ((await reponse.json()).data as Record<string, unknown>) : null;
 }
-
-async function seConnecter(page: Page, ids: string[]) {
-  await seConnecterAdmin(page);
-  await page.waitForFunction(() => Boolean(window.__quovanto?.ecritures && window.__quovanto?.magasin));
-  await page.waitForFunction((liste) => {
-    const magasin = window.__quovanto!.magasin as { mission: (id: string) => unknown };
-    return liste.every((id) => magasin.mission(id));
-  }, ids);
-}
-
-/** Poignée : la modification que fera l'éditeur, avec l'état de départ pris à l'ouverture. */
-async function modifier(page: Page, id: string, changements: Record<string, unknown>) {
-  await page.evaluate(
-    async ([i, c]) => {
-      const q = window.__quovanto!;
-      const magasin = q.magasin as { mission: (id: string) => Record<string, unknown> };
-      const ecritures = q.ecritures as {
-        contexteEdition: (m: unknown) => unknown;
-        modifierMission: (id: string, champs: unknown, contexte: unknown) => Promise<unknown>;
-      };
-      const m = magasin.mission(i);
-      const lieu = m.lieu as Record<string, unknown>;
-      const origine = m.trajet_origine as Record<string, unknown>;
-      const champs = {
-        intitule: m.intitule,
-        date: m.date,
-        heure_debut: m.heure_debut,
-        heure_arrivee_requise: m.heure_arrivee_requise,
-        duree_estimee_minutes: m.duree_estimee_minutes,
-        echeance_date: m.echeance_date,
-        echeance_heure: m.echeance_heure,
-        priorite: m.priorite,
-        notes: m.notes,
-        vexa_url: m.vexa_url,
-        devis_url: m.devis_url,
-        contacts: m.contacts,
-        lieu_mode: lieu.mode,
-        lieu_latitude: lieu.latitude,
-        lieu_longitude: lieu.longitude,
-        lieu_adresse: lieu.adresse,
-        lieu_ville: lieu.ville,
-        trajet_minutes: m.trajet_minutes,
-        trajet_origine_mode: origine.mode,
-        trajet_origine_mission_id: origine.mission_id,
-        trajet_origine_latitude: origine.latitude,
-        trajet_origine_longitude: origine.longitude,
-        recurrence_type: null,
-        recurrence_operaire_defaut_id: null,
-        ...c,
-      };
-      await ecritures.modifierMission(i, champs, ecritures.contexteEdition(m));
-    },
-    [id, changements] as const,
-  );
-}
-
-/** Poignée : une passe, comme celle que lance le retour du réseau. */
-const synchroniser = (page: Page) =>
-  page.evaluate(() => (window.__quovanto!.synchroniser as () => Promise<unknown>)());
-
-const etats = (page: Page) =>
-  page.evaluate(() => (window.__quovanto!.intentions as () => { etat: string }[])().map((i) => i.etat));
 
 async function couperReseau(context: BrowserContext) {
   await context.route(API, (route) => route.abort('internetdisconnected'));
   await context.setOffline(true);
 }
 
+/** Le navigateur annonce le retour du réseau : l'application lance sa passe d'elle-même. */
 async function retablirReseau(context: BrowserContext) {
   await context.unroute(API);
   await context.setOffline(false);
 }
 
-/** Un second appareil change les missions et les envoie aussitôt. */
-async function ailleurs(browser: Browser, ids: string[], action: (page: Page) => Promise<void>) {
+/** Comme un utilisateur : la vue du jour, puis un toucher sur la fiche de la mission. */
+async function ouvrirDetail(page: Page, mission: Mission, depuis: 'chargement' | 'ecran' = 'chargement') {
+  if (depuis === 'chargement') {
+    await page.goto('/');
+    await attendreCadre(page);
+  }
+  await page
+    .getByRole('button', { name: new RegExp(mission.intitule) })
+    .first()
+    .click();
+  await expect(page.getByRole('heading', { name: mission.intitule, level: 1 })).toBeVisible();
+}
+
+/** Depuis le détail : « Modifier », les changements, « Enregistrer » ; l'éditeur revient au détail. */
+async function modifierDansEditeur(page: Page, changer: (page: Page) => Promise<unknown>) {
+  await page.getByRole('button', { name: 'Modifier' }).click();
+  await expect(page).toHaveURL(/\/modifier$/);
+  await expect(page.getByLabel('Intitulé de la mission')).not.toHaveValue('');
+  await changer(page);
+  await page.getByRole('button', { name: 'Enregistrer' }).click();
+  await expect(page).not.toHaveURL(/\/modifier$/);
+}
+
+const notes = (texte: string) => (page: Page) => page.getByRole('textbox', { name: 'Notes' }).fill(texte);
+const intitule = (texte: string) => (page: Page) => page.getByLabel('Intitulé de la mission').fill(texte);
+
+/** Un second téléphone, en ligne, agit sur ses écrans ; ce qu'il enregistre part aussitôt au serveur. */
+async function ailleurs(browser: Browser, action: (page: Page) => Promise<void>) {
   const contexte = await browser.newContext();
   const autre = await contexte.newPage();
   try {
-    await seConnecter(autre, ids);
+    await seConnecterAdmin(autre);
     await action(autre);
-    await synchroniser(autre);
-    await expect.poll(() => etats(autre)).toEqual([]);
   } finally {
     await contexte.close();
   }
 }
+
+/** Une ligne de l'écran par le libellé de son type. */
+const ligneDeType = (page: Page, libelle: string) =>
+  page.getByRole('listitem').filter({ has: page.getByText(libelle, { exact: true }) });
 
 /** L'écran et sa feuille seuls : le bandeau du cadre au-dessus n'est pas à eux. */
 async function gravesAxe(page: Page): Promise<string[]> {
@@ -151,21 +120,24 @@ test.describe('écritures refusées : écran « À synchroniser » et feuille de
     browser,
     request,
   }) => {
-    const id = await creerMission(request, 'Toiture');
-    await seConnecter(page, [id]);
+    const mission = await creerMission(request, 'Toiture');
+    await seConnecterAdmin(page);
+    await ouvrirDetail(page, mission);
     await couperReseau(context);
-    await modifier(page, id, { notes: 'Clés chez le gardien' });
-    await ailleurs(browser, [id], (autre) => modifier(autre, id, { intitule: 'Toiture et gouttières' }));
+    await modifierDansEditeur(page, notes('Clés chez le gardien'));
+    await ailleurs(browser, async (autre) => {
+      await ouvrirDetail(autre, mission);
+      await modifierDansEditeur(autre, intitule('Toiture et gouttières'));
+    });
+    expect((await surLeServeur(request, mission.id))?.intitule).toBe('Toiture et gouttières');
 
+    // L'enregistrement de l'éditeur a mis en file la modification et les habilitations : les deux butent.
     await retablirReseau(context);
-    await synchroniser(page);
-    await page.goto('/profil');
-    await attendreCadre(page);
-    await page.getByRole('button', { name: '1 écriture à résoudre' }).click();
+    await page.getByRole('button', { name: '2 écritures à résoudre' }).click();
     await expect(page).toHaveURL(/\/a-synchroniser$/);
-    await expect(page.getByText('1 écriture à synchroniser')).toBeVisible();
+    await expect(page.getByText('2 écritures à synchroniser')).toBeVisible();
 
-    await page.getByRole('button', { name: 'Résoudre', exact: true }).click();
+    await ligneDeType(page, 'Modification').getByRole('button', { name: 'Résoudre', exact: true }).click();
     const feuille = page.getByRole('dialog', { name: 'Mission modifiée entre-temps' });
     await expect(feuille.getByText('Vos modifications · 1')).toBeVisible();
     await expect(feuille.locator('.feuille-resolution__bloc').nth(0)).toContainText('Notes');
@@ -173,14 +145,27 @@ test.describe('écritures refusées : écran « À synchroniser » et feuille de
     await expect(feuille.locator('.feuille-resolution__bloc').nth(1)).toContainText('Intitulé');
     await expect(feuille.getByText('Toiture et gouttières')).toBeVisible();
 
-    const envoi = page.waitForRequest((r) => r.method() === 'PATCH' && r.url().endsWith(`/missions/${id}`));
+    const envoi = page.waitForRequest(
+      (r) => r.method() === 'PATCH' && r.url().endsWith(`/missions/${mission.id}`),
+    );
     await feuille.getByRole('button', { name: 'Conserver ma version' }).click();
     const corps = (await envoi).postDataJSON() as Record<string, unknown>;
     expect(Object.keys(corps).sort()).toEqual(['notes', 'version_vue']);
     await expect(feuille).toBeHidden();
+
+    // Les habilitations, restées en conflit derrière, ne changent rien : les conserver les retire.
+    await expect(page.getByText('1 écriture à synchroniser')).toBeVisible();
+    await ligneDeType(page, 'Habilitations requises')
+      .getByRole('button', { name: 'Résoudre', exact: true })
+      .click();
+    await expect(feuille.getByText('Modifié sur le serveur · 1')).toBeVisible();
+    await expect(feuille.getByText(/^Vos modifications/)).toHaveCount(0);
+    await feuille.getByRole('button', { name: 'Conserver ma version' }).click();
     await expect(page.getByText('Tout est synchronisé.')).toBeVisible();
-    const apres = await surLeServeur(request, id);
-    expect([apres.intitule, apres.notes]).toEqual(['Toiture et gouttières', 'Clés chez le gardien']);
+    expect(await surLeServeur(request, mission.id)).toMatchObject({
+      intitule: 'Toiture et gouttières',
+      notes: 'Clés chez le gardien',
+    });
   });
 
   test('intitulé changé des deux côtés : avertissement, bouton rouge, « Abandonner » laisse le serveur tel quel', async ({
@@ -189,21 +174,26 @@ test.describe('écritures refusées : écran « À synchroniser » et feuille de
     browser,
     request,
   }) => {
-    const id = await creerMission(request, 'Façade');
-    await seConnecter(page, [id]);
+    const mission = await creerMission(request, 'Façade');
+    await seConnecterAdmin(page);
+    await ouvrirDetail(page, mission);
     await couperReseau(context);
-    await modifier(page, id, { intitule: 'Façade nord (terrain)' });
-    await ailleurs(browser, [id], (autre) => modifier(autre, id, { intitule: 'Façade nord (bureau)' }));
+    await modifierDansEditeur(page, intitule('Façade nord (terrain)'));
+    await ailleurs(browser, async (autre) => {
+      await ouvrirDetail(autre, mission);
+      await modifierDansEditeur(autre, intitule('Façade nord (bureau)'));
+    });
+    expect((await surLeServeur(request, mission.id))?.intitule).toBe('Façade nord (bureau)');
     await retablirReseau(context);
-    await synchroniser(page);
+    await page.getByRole('button', { name: '2 écritures à résoudre' }).click();
+    await expect(page).toHaveURL(/\/a-synchroniser$/);
 
-    await page.goto('/a-synchroniser');
-    await attendreCadre(page);
-    await expect(page.getByRole('button', { name: 'Résoudre', exact: true })).toBeVisible();
+    const resoudre = ligneDeType(page, 'Modification').getByRole('button', { name: 'Résoudre', exact: true });
+    await expect(resoudre).toBeVisible();
     expect(await gravesAxe(page)).toEqual([]);
     await capturerAuxDeuxTailles(page, 'a-synchroniser-conflit');
 
-    await page.getByRole('button', { name: 'Résoudre', exact: true }).click();
+    await resoudre.click();
     const feuille = page.getByRole('dialog', { name: 'Mission modifiée entre-temps' });
     await expect(feuille.getByText('Modifié des deux côtés · 1')).toBeVisible();
     await expect(feuille.getByRole('note')).toHaveText(
@@ -214,100 +204,118 @@ test.describe('écritures refusées : écran « À synchroniser » et feuille de
     expect(await gravesAxe(page)).toEqual([]);
     await capturerAuxDeuxTailles(page, 'feuille-resolution-deux-cotes');
 
+    // Abandonner pour tout : la modification et les habilitations bloquées derrière elle.
+    const interrupteur = feuille.getByRole('switch', { name: 'Appliquer à tout (2 conflits)' });
+    await interrupteur.click();
+    await expect(interrupteur).toHaveAttribute('aria-checked', 'true');
     await feuille.getByRole('button', { name: 'Abandonner' }).click();
     await expect(feuille).toBeHidden();
     await expect(page.getByText('Tout est synchronisé.')).toBeVisible();
-    expect((await surLeServeur(request, id)).intitule).toBe('Façade nord (bureau)');
+    expect((await surLeServeur(request, mission.id))?.intitule).toBe('Façade nord (bureau)');
+    // Le détail reprend la version du serveur.
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await expect(page.getByRole('heading', { name: 'Façade nord (bureau)', level: 1 })).toBeVisible();
   });
 
-  test('deux conflits : « Appliquer à tout (2 conflits) » conserve les deux versions', async ({
+  test('deux missions en conflit : « Appliquer à tout » conserve les deux versions', async ({
     page,
     context,
     browser,
     request,
   }) => {
-    const ids = [await creerMission(request, 'Charpente'), await creerMission(request, 'Zinguerie')];
-    await seConnecter(page, ids);
+    const missions = [await creerMission(request, 'Charpente'), await creerMission(request, 'Zinguerie')];
+    await seConnecterAdmin(page);
+    await ouvrirDetail(page, missions[0]!);
     await couperReseau(context);
-    for (const id of ids) await modifier(page, id, { notes: 'Accès par la cour' });
-    await ailleurs(browser, ids, async (autre) => {
-      for (const id of ids) await modifier(autre, id, { priorite: 'urgent' });
+    await modifierDansEditeur(page, notes('Accès par la cour'));
+    // Hors ligne, la seconde mission s'ouvre depuis la vue du jour.
+    await page.getByRole('button', { name: 'Fermer' }).click();
+    await ouvrirDetail(page, missions[1]!, 'ecran');
+    await modifierDansEditeur(page, notes('Accès par la cour'));
+    await page.getByRole('button', { name: 'Fermer' }).click();
+
+    await ailleurs(browser, async (autre) => {
+      for (const mission of missions) {
+        await ouvrirDetail(autre, mission);
+        await modifierDansEditeur(autre, (p) => p.getByLabel('Priorité').selectOption('urgent'));
+      }
     });
     await retablirReseau(context);
-    await synchroniser(page);
-    await expect.poll(() => etats(page)).toEqual(['conflit', 'conflit']);
 
-    await page.goto('/');
-    await attendreCadre(page);
-    await page.getByRole('button', { name: '2 à résoudre' }).click();
+    // Deux écritures par enregistrement, toutes en conflit.
+    await page.getByRole('button', { name: '4 à résoudre' }).click();
     await expect(page).toHaveURL(/\/a-synchroniser$/);
     await page.getByRole('button', { name: 'Résoudre', exact: true }).first().click();
     const feuille = page.getByRole('dialog');
-    const interrupteur = feuille.getByRole('switch', { name: 'Appliquer à tout (2 conflits)' });
+    const interrupteur = feuille.getByRole('switch', { name: 'Appliquer à tout (4 conflits)' });
     await interrupteur.click();
     await expect(interrupteur).toHaveAttribute('aria-checked', 'true');
     await capturer(page, 'feuille-resolution-appliquer-a-tout');
     await feuille.getByRole('button', { name: 'Conserver ma version' }).click();
     await expect(page.getByText('Tout est synchronisé.')).toBeVisible();
-    for (const id of ids) {
-      expect(await surLeServeur(request, id)).toMatchObject({
+    for (const mission of missions) {
+      expect(await surLeServeur(request, mission.id)).toMatchObject({
         notes: 'Accès par la cour',
         priorite: 'urgent',
       });
     }
   });
 
-  test('mission supprimée ailleurs : ligne en erreur, « Réessayer », puis « Abandonner cette écriture ? »', async ({
+  test('mission supprimée ailleurs : lignes en erreur, « Réessayer », puis « Abandonner cette écriture ? »', async ({
     page,
     context,
     browser,
     request,
   }) => {
-    const id = await creerMission(request, 'Gouttières');
-    await seConnecter(page, [id]);
+    const mission = await creerMission(request, 'Gouttières');
+    await seConnecterAdmin(page);
+    await ouvrirDetail(page, mission);
     await couperReseau(context);
-    await page.evaluate(
-      (i) =>
-        (
-          window.__quovanto!.ecritures as { changerStatut: (id: string, s: string) => Promise<unknown> }
-        ).changerStatut(i, 'confirmee'),
-      id,
-    );
-    await ailleurs(browser, [id], async (autre) => {
-      await autre.evaluate(
-        (i) =>
-          (
-            window.__quovanto!.ecritures as { supprimerMission: (id: string) => Promise<unknown> }
-          ).supprimerMission(i),
-        id,
-      );
+    await modifierDansEditeur(page, (p) => p.getByLabel('Statut').selectOption({ label: 'Confirmée' }));
+    await ailleurs(browser, async (autre) => {
+      await ouvrirDetail(autre, mission);
+      await autre.getByRole('button', { name: "Plus d'actions" }).click();
+      await autre.getByRole('button', { name: 'Supprimer…' }).click();
+      await autre
+        .getByRole('alertdialog', { name: 'Supprimer cette mission ?' })
+        .getByRole('button', { name: 'Supprimer' })
+        .click();
+      await expect(autre.getByRole('status').filter({ hasText: 'Mission supprimée' })).toBeVisible();
     });
+    expect(await surLeServeur(request, mission.id)).toBeNull();
     await retablirReseau(context);
-    await synchroniser(page);
-    await expect.poll(() => etats(page)).toEqual(['erreur']);
 
-    await page.goto('/a-synchroniser');
-    await attendreCadre(page);
-    const ligne = page.getByRole('listitem');
-    await expect(ligne.getByRole('img', { name: 'Erreur' })).toBeVisible();
-    await expect(ligne.getByText('Changement de statut')).toBeVisible();
+    // Modification, statut et habilitations : la première est refusée, les deux autres attendent derrière.
+    await page.getByRole('button', { name: '3 écritures à résoudre' }).click();
+    await expect(page).toHaveURL(/\/a-synchroniser$/);
+    const modification = ligneDeType(page, 'Modification');
+    const statut = ligneDeType(page, 'Changement de statut');
+    await expect(modification.getByRole('img', { name: 'Erreur' })).toBeVisible();
+    await expect(statut.getByRole('img', { name: 'Erreur' })).toBeVisible();
+    await expect(statut).toContainText("En attente d'une action précédente sur cette mission");
     await capturerAuxDeuxTailles(page, 'a-synchroniser-erreur');
 
     const renvoi = page.waitForRequest(
-      (r) => r.method() === 'PATCH' && r.url().endsWith(`/missions/${id}/statut`),
+      (r) => r.method() === 'PUT' && r.url().endsWith(`/missions/${mission.id}`),
     );
-    await ligne.getByRole('button', { name: 'Réessayer' }).click();
+    await modification.getByRole('button', { name: 'Réessayer' }).click();
     await renvoi;
-    await expect(ligne.getByRole('button', { name: 'Réessayer' })).toBeEnabled();
-    await expect(ligne.getByRole('img', { name: 'Erreur' })).toBeVisible();
+    await expect(modification.getByRole('button', { name: 'Réessayer' })).toBeEnabled();
+    await expect(modification.getByRole('img', { name: 'Erreur' })).toBeVisible();
 
-    await ligne.getByRole('button', { name: 'Abandonner' }).click();
+    await modification.getByRole('button', { name: 'Abandonner' }).click();
     const dialogue = page.getByRole('alertdialog', { name: 'Abandonner cette écriture ?' });
-    await expect(dialogue).toContainText('Changement de statut · ');
+    await expect(dialogue).toContainText(`Modification · ${mission.intitule}`);
     await expect(dialogue).toContainText(
       'Le serveur reste inchangé ; le magasin local reprend son état après resynchronisation.',
     );
     await dialogue.getByRole('button', { name: 'Abandonner' }).click();
+    await expect(modification).toHaveCount(0);
+    for (const libelle of ['Changement de statut', 'Habilitations requises']) {
+      await ligneDeType(page, libelle).getByRole('button', { name: 'Abandonner' }).click();
+      await dialogue.getByRole('button', { name: 'Abandonner' }).click();
+      await expect(ligneDeType(page, libelle)).toHaveCount(0);
+    }
     await expect(page.getByText('Tout est synchronisé.')).toBeVisible();
     await expect(page.getByText('Tout est synchronisé', { exact: true })).toBeVisible();
   });

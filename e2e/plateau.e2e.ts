@@ -358,6 +358,18 @@ async function glisserAuDoigt(
       await page.waitForTimeout(16);
     }
     await page.waitForTimeout(options.attendreAuBord);
+    // Le jour a pu garder les missions d'un passage précédent du parcours : le doigt reste au bord
+    // jusqu'à ce que la cible soit montée au-dessus de la zone qui fait défiler.
+    const hauteur = page.viewportSize()?.height ?? 844;
+    await expect
+      .poll(
+        async () => {
+          const b = await cible.boundingBox();
+          return b !== null && b.y + b.height < hauteur - 72;
+        },
+        { timeout: 8_000, intervals: [50] },
+      )
+      .toBe(true);
   }
   const b = (await cible.boundingBox())!;
   const arrivee = { x: b.x + b.width / 2, y: b.y + Math.min(b.height / 2, 40) };

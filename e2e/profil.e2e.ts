@@ -3,7 +3,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { randomUUID } from 'node:crypto';
 import paquet from '../package.json' with { type: 'json' };
 import { attendreCadre, capturer, jetonAdmin, seConnecterAdmin } from './outils';
-import { presserRetourTelephone } from './outilsMission';
+import { aujourdhuiParis, presserRetourTelephone } from './outilsMission';
 
 const onglets = (page: Page) => page.getByRole('navigation', { name: 'Onglets' }).getByRole('link');
 // Les libellés seuls : l'onglet « Absences » porte aussi le texte parlé de sa pastille.
@@ -33,22 +33,32 @@ async function capturerLargeurs(page: Page, nom: string) {
   }
 }
 
+const API = '**/quovanto/api/**';
+
 async function creerMission(request: APIRequestContext): Promise<string> {
   const jeton = await jetonAdmin(request);
   const id = randomUUID();
+  const intitule = `Essai du profil ${id.slice(0, 8)}`;
   const reponse = await request.post('/quovanto/api/missions', {
     headers: { Authorization: `Bearer ${jeton}` },
     data: {
       id,
-      intitule: `Essai du profil ${id.slice(0, 8)}`,
-      date: new Date().toISOString().slice(0, 10),
+      intitule,
+      // Le jour de Paris, celui de la vue du jour.
+      date: aujourdhuiParis(),
       statut: 'programmee',
       priorite: 'normal',
       lieu_mode: 'non_defini',
     },
   });
   expect(reponse.status()).toBe(200);
-  return id;
+  return intitule;
+}
+
+async function statutSurLeServeur(request: APIRequestContext, intitule: string) {
+  const reponse = await request.get('/quovanto/api/missions');
+  const missions = ((await reponse.json()) as { data: { intitule: string; statut: string }[] }).data;
+  return missions.find((m) => m.intitule === intitule)?.statut;
 }
 
 test.describe('profil', () => {
@@ -115,33 +125,45 @@ test.describe('profil', () => {
     await expect(page.getByRole('radio', { name: 'Vert' })).toBeChecked();
   });
 
-  test('mode hors-ligne désactivé : l’écriture part aussitôt, sans file', async ({ page, request }) => {
-    const id = await creerMission(request);
+  test('mode hors-ligne désactivé : l’écriture part aussitôt, sans file', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const intitule = await creerMission(request);
     await seConnecterAdmin(page);
     await ouvrirProfil(page);
     const horsLigne = page.getByRole('switch', { name: 'Mode hors-ligne' });
     await expect(horsLigne).toHaveAttribute('aria-checked', 'true');
     await horsLigne.click();
     await expect(horsLigne).toHaveAttribute('aria-checked', 'false');
-    await page.waitForFunction(() => Boolean(window.__quovanto?.ecritures));
-    await page.waitForFunction(
-      (i) => (window.__quovanto!.missions as () => { id: string }[])().some((m) => m.id === i),
-      id,
-    );
-    const filePendant = await page.evaluate(async (i) => {
-      const q = window.__quovanto!;
-      const ecriture = (
-        q.ecritures as { changerStatut: (id: string, s: string) => Promise<unknown> }
-      ).changerStatut(i, 'confirmee');
-      // Au moment même de l'appel, rien n'est mis en file.
-      const file = (q.intentions as () => unknown[])().length;
-      await ecriture;
-      return file;
-    }, id);
-    expect(filePendant).toBe(0);
-    expect(await page.evaluate(() => (window.__quovanto!.intentions as () => unknown[])().length)).toBe(0);
-    const reponse = await request.get(`/quovanto/api/missions/${id}`);
-    expect((await reponse.json()).data.statut).toBe('confirmee');
+
+    await onglets(page).filter({ hasText: 'Quovanto' }).click();
+    await page
+      .getByRole('button', { name: new RegExp(intitule) })
+      .first()
+      .click();
+    await page.getByRole('button', { name: 'Modifier' }).click();
+    await expect(page.getByLabel('Intitulé de la mission')).toHaveValue(intitule);
+    await page.getByLabel('Statut').selectOption({ label: 'Confirmée' });
+
+    // Sans réseau, rien n'attend en file : l'éditeur dit l'échec et garde la saisie.
+    await context.route(API, (route) => route.abort('internetdisconnected'));
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    await expect(page.getByRole('alert')).toHaveText('Enregistrement impossible — réessayez.');
+    await expect(page).toHaveURL(/\/modifier$/);
+    await expect(page.getByLabel('Statut')).toHaveValue('confirmee');
+
+    await context.unroute(API);
+    await context.setOffline(false);
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    await expect(page).not.toHaveURL(/\/modifier$/);
+    // L'éditeur ne se ferme qu'une fois le serveur d'accord.
+    expect(await statutSurLeServeur(request, intitule)).toBe('confirmee');
+    await page.getByRole('button', { name: 'Fermer' }).click();
+    await ouvrirProfil(page);
+    await expect(page.getByRole('button', { name: /À synchroniser/ }).locator('.pastille')).toHaveCount(0);
   });
 
   test('sans réseau : le profil gardé seul, et les écritures en attente comptées', async ({

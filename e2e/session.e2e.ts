@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { attendreCadre, capturer } from './outils';
+import { attendreCadre, capturer, lignesDuCache } from './outils';
 
 const onglets = (page: Page) => page.getByRole('navigation', { name: 'Onglets' }).getByRole('link');
 // Les libellés seuls : l'onglet « Absences » porte aussi le texte parlé de sa pastille.
@@ -115,10 +115,13 @@ test.describe('session et connexion', () => {
     await expect(page).toHaveURL(/\/planification$/);
     await page.goto('/');
     await expect(page.locator('.fiche-mission--ligne').first()).toBeVisible();
-    await page.waitForFunction(() => {
-      const cache = window.localStorage.getItem('quovanto.magasin.v1');
-      return cache !== null && JSON.parse(cache).derniereSynchro !== null;
-    });
+    // Le plan est gardé sur l'appareil, avec l'heure de son dernier chargement.
+    await expect
+      .poll(async () => {
+        const meta = ((await lignesDuCache(page)) ?? []).find((l) => l.cle === 'derniereSynchro');
+        return meta ? JSON.parse(meta.valeur) : null;
+      })
+      .not.toBeNull();
 
     // Le serveur se tait : chaque appel reste en suspens jusqu'à ce que le parcours le libère.
     const enSuspens: Route[] = [];

@@ -186,6 +186,38 @@ describe('creerGlisserDeposer', () => {
     expect(document.body.style.userSelect).toBe('');
   });
 
+  it('la carte prise, le doigt ne fait plus défiler la page, même si la carte est refaite sous lui', () => {
+    const p = page();
+    p.carte.innerHTML = '<span id="titre">Carte</span>';
+    const titre = document.getElementById('titre')!;
+    let appui!: PointerEvent;
+    titre.addEventListener('pointerdown', (e) => (appui = e), { once: true });
+    titre.dispatchEvent(pointeur('pointerdown', 50, 120, 'touch'));
+    creerGlisserDeposer(
+      appui,
+      p.carte,
+      { onDebut() {}, onSurvol() {}, onDepot() {}, onFin() {} },
+      {
+        elementSous: () => null,
+        prochaineImage: () => 0,
+        annulerImage: () => {},
+      },
+    );
+    const bloque = (cible: EventTarget) => {
+      const e = new TouchEvent('touchmove', { bubbles: true, cancelable: true });
+      cible.dispatchEvent(e);
+      return e.defaultPrevented;
+    };
+    expect(bloque(titre)).toBe(false);
+    vi.advanceTimersByTime(DUREE_APPUI_LONG);
+    expect(bloque(titre)).toBe(true);
+    // Une passe refait la carte : le nœud touché, détaché, reçoit toujours le doigt.
+    p.carte.replaceChildren(document.createTextNode('Carte'));
+    expect(bloque(titre)).toBe(true);
+    window.dispatchEvent(pointeur('pointerup', 50, 300, 'touch'));
+    expect(bloque(titre)).toBe(false);
+  });
+
   it('près du bas, la page défile à chaque image, d’autant plus vite que le doigt est près du bord', () => {
     const p = page();
     p.demarrer('touch');

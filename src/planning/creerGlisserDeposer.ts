@@ -99,7 +99,7 @@ export function creerGlisserDeposer(
   const surPerteFocus = () => terminer(null);
   const sansMenu = (e: Event) => e.preventDefault();
   // Une fois la carte prise, le doigt ne fait plus défiler la page ni tirer pour rafraîchir.
-  const sansDefilement = (e: TouchEvent) => {
+  const sansDefilement = (e: Event) => {
     if (commence && e.cancelable) e.preventDefault();
   };
 
@@ -109,6 +109,10 @@ export function creerGlisserDeposer(
   fenetre.addEventListener('blur', surPerteFocus);
   fenetre.addEventListener('contextmenu', sansMenu, capture);
   fenetre.addEventListener('touchmove', sansDefilement, { capture: true, passive: false });
+  // Le doigt reste adressé au nœud touché, même si la carte est refaite entre-temps (une passe qui
+  // change sa mission) : détaché, ce nœud ne transmet plus rien à la fenêtre, et la page défilerait.
+  const touche = souris ? null : appui.target;
+  touche?.addEventListener('touchmove', sansDefilement, { passive: false });
 
   if (!souris) minuteur = setTimeout(demarrer, DUREE_APPUI_LONG);
 
@@ -220,6 +224,7 @@ export function creerGlisserDeposer(
     fenetre.removeEventListener('blur', surPerteFocus);
     fenetre.removeEventListener('contextmenu', sansMenu, capture);
     fenetre.removeEventListener('touchmove', sansDefilement, capture);
+    touche?.removeEventListener('touchmove', sansDefilement);
     if (commence) {
       doc.body.style.userSelect = selectionAvant;
     }

@@ -1,8 +1,7 @@
-// Accès des tests dans le navigateur aux écritures, tant que l'éditeur n'existe pas.
+// Ce que les parcours dans le navigateur lisent de la file et du magasin sans que l'écran le montre.
 // Appelé seulement dans une construction de test : absent des versions livrées.
 import { Magasin } from '../domain/magasin';
 import { exposerCrochets } from '../frame/crochetsTest';
-import { Ecritures } from './ecritures';
 import { Outbox } from './outbox';
 import { Synchroniseur } from './synchroniseur';
 
@@ -10,7 +9,6 @@ const copie = (v: unknown) => JSON.parse(JSON.stringify(v)) as unknown;
 
 export function installerCrochetsSynchro(): void {
   exposerCrochets({
-    ecritures: Ecritures,
     synchroniser: () => Synchroniseur.synchroniser(),
     /** Copies simples, lisibles depuis le test. */
     intentions: () => copie(Outbox.intentions()),
