@@ -12,6 +12,7 @@ import { genererDemo } from '../backend/src/demo.ts';
 import { ajouterJours } from '../backend/src/regles/temps.ts';
 import { ouvrirStockage } from '../backend/src/stockage.ts';
 import { cheminsChargementComplet } from './cheminsChargement';
+import { lancerServeurReference } from './outils';
 
 const MISSIONS = 5000;
 const OPERAIRES = 200;
@@ -84,35 +85,8 @@ function ligne(
 
 const dossier = mkdtempSync(join(tmpdir(), 'quovanto-banc-'));
 const baseDonnees = join(dossier, 'banc.sqlite');
-const racine = join(import.meta.dirname, '..');
-const enCours: { serveur: ChildProcess | null; nu: ChildProcess | null } = { serveur: null, nu: null };
-
-/** Le serveur tourne dans son propre processus, comme en production : le client du banc ne lui prend pas de temps. */
-function lancerServeur(): Promise<string> {
-  const p = spawn(process.execPath, ['--import', 'tsx', 'backend/src/principal.ts'], {
-    cwd: racine,
-    env: {
-      ...process.env,
-      QUOVANTO_PORT: '0',
-      QUOVANTO_BASE_DONNEES: baseDonnees,
-      QUOVANTO_DEMO: 'non',
-      QUOVANTO_DIST: join(dossier, 'sans-dist'),
-      QUOVANTO_ADMIN_MDP: 'banc-mdp',
-      QUOVANTO_INVITE_MDP: 'banc-invite',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  enCours.serveur = p;
-  return new Promise((resoudre, rejeter) => {
-    let texte = '';
-    p.stdout!.on('data', (m: Buffer) => {
-      texte += m.toString();
-      const adresse = /écoute sur (http:\/\/\S+)/.exec(texte);
-      if (adresse) resoudre(adresse[1]);
-    });
-    p.on('exit', (code) => rejeter(new Error(`Serveur arrêté (${code})`)));
-  });
-}
+const enCours: { nu: ChildProcess | null } = { nu: null };
+let serveur: ReturnType<typeof lancerServeurReference> | null = null;
 
 try {
   const aujourdhui = dateLocale();
@@ -120,7 +94,9 @@ try {
   const stockage = ouvrirStockage(baseDonnees);
   stockage.remplacerPlanning(jeu, new Map());
   stockage.fermer();
-  const base = `${await lancerServeur()}/quovanto/api`;
+  // Le serveur tourne dans son propre processus, comme en production : le client du banc ne lui prend pas de temps.
+  serveur = lancerServeurReference(baseDonnees, join(dossier, 'sans-dist'));
+  const base = `${await serveur.adresse}/quovanto/api`;
 
   // Chargement complet, comme le Magasin : huit requêtes envoyées ensemble, corps lus en entier.
   const depuis = ajouterJours(aujourdhui, -90);
@@ -282,11 +258,6 @@ try {
   );
 } finally {
   if (enCours.nu?.exitCode === null) enCours.nu.kill('SIGTERM');
-  const serveur = enCours.serveur;
-  if (serveur?.pid && serveur.exitCode === null) {
-    const fin = new Promise((r) => serveur.once('exit', r));
-    process.kill(serveur.pid, 'SIGTERM');
-    await fin;
-  }
+  await serveur?.arreter();
   rmSync(dossier, { recursive: true, force: true });
 }

@@ -1,23 +1,17 @@
 // Un même contrat pour chaque base du cache du plan : ordre, remplacements, retraits, tout ou rien.
+// Les cas sont aussi joués dans Chromium, sur son IndexedDB (e2e/basePlan.e2e.ts).
 import 'fake-indexeddb/auto';
 import { afterAll, describe, expect, it } from 'vitest';
+import { bancIndexedDb, casContrat, type BancPlan, type Verifications } from '../../essai/contratBasePlan';
 import { pluginSqliteFactice } from '../../essai/factices/pluginSqlite';
 import { creerBasePlanSqlite } from './capacitor/basePlanSqlite';
 import { creerBasePlanMemoire } from './fake/basePlanMemoire';
-import type { BasePlan, EcriturePlan, LignePlan } from './types';
-import { creerBasePlanIndexedDb } from './web/basePlanIndexedDb';
-
-interface Banc {
-  base: BasePlan;
-  /** Écrit en faisant échouer la transaction après `faites` lignes. */
-  ecrireInterrompue(ecriture: EcriturePlan, faites: number): Promise<void>;
-}
 
 let numero = 0;
 const plugins: ReturnType<typeof pluginSqliteFactice>[] = [];
 afterAll(() => plugins.forEach((p) => p.fermer()));
 
-const bancs: { nom: string; creer: () => Banc }[] = [
+const bancs: { nom: string; creer: () => BancPlan }[] = [
   {
     nom: 'en mémoire',
     creer: () => {
@@ -31,25 +25,7 @@ const bancs: { nom: string; creer: () => Banc }[] = [
       };
     },
   },
-  {
-    nom: 'IndexedDB',
-    creer: () => {
-      const base = creerBasePlanIndexedDb(`quovanto.essai.${++numero}`);
-      return {
-        base,
-        // Une ligne sans clé valable au milieu : IndexedDB la refuse d'emblée.
-        ecrireInterrompue: (ecriture, faites) =>
-          base.ecrire({
-            ...ecriture,
-            poser: [
-              ...ecriture.poser.slice(0, faites),
-              { genre: 'mission', cle: {} as string, rang: 0, valeur: '' },
-              ...ecriture.poser.slice(faites),
-            ],
-          }),
-      };
-    },
-  },
+  { nom: 'IndexedDB (fake-indexeddb)', creer: () => bancIndexedDb(`quovanto.essai.${++numero}`) },
   {
     nom: 'SQLite (plugin factice)',
     creer: () => {
@@ -67,64 +43,11 @@ const bancs: { nom: string; creer: () => Banc }[] = [
   },
 ];
 
-const l = (genre: string, cle: string, rang: number, valeur = `"${cle}"`): LignePlan => ({
-  genre,
-  cle,
-  rang,
-  valeur,
-});
-const rien = { oter: [], poser: [] };
+const verifications: Verifications = {
+  egal: (obtenu, attendu) => expect(obtenu).toEqual(attendu),
+  rejette: (promesse) => expect(promesse).rejects.toBeDefined(),
+};
 
 describe.each(bancs)('base du plan $nom', ({ creer }) => {
-  it('rend les lignes par genre puis par rang, quel que soit l’ordre d’écriture', async () => {
-    const { base } = creer();
-    expect(await base.lire()).toEqual([]);
-    await base.ecrire({
-      ...rien,
-      poser: [l('mission', 'b', 2), l('meta', 'etags', 0), l('mission', 'a', 1.5), l('mission', 'c', -1)],
-    });
-    expect(await base.lire()).toEqual([
-      l('meta', 'etags', 0),
-      l('mission', 'c', -1),
-      l('mission', 'a', 1.5),
-      l('mission', 'b', 2),
-    ]);
-  });
-
-  it('remplace une ligne de même clé, en ôte, ou vide tout avant d’écrire', async () => {
-    const { base } = creer();
-    await base.ecrire({
-      ...rien,
-      poser: [l('mission', 'a', 1), l('mission', 'b', 2), l('note', '2025-03-05', 0)],
-    });
-    await base.ecrire({
-      oter: [
-        { genre: 'mission', cle: 'b' },
-        { genre: 'mission', cle: 'absente' },
-      ],
-      poser: [l('mission', 'a', 3, '{"id":"a","v":2}')],
-    });
-    expect(await base.lire()).toEqual([l('mission', 'a', 3, '{"id":"a","v":2}'), l('note', '2025-03-05', 0)]);
-    await base.ecrire({ toutOter: true, oter: [], poser: [l('meta', 'derniereSynchro', 0, 'null')] });
-    expect(await base.lire()).toEqual([l('meta', 'derniereSynchro', 0, 'null')]);
-  });
-
-  it('une écriture interrompue entre deux lignes ne laisse rien d’elle : la base se relit comme avant', async () => {
-    const { base, ecrireInterrompue } = creer();
-    const avant = [l('mission', 'a', 1), l('mission', 'b', 2)];
-    await base.ecrire({ ...rien, poser: avant });
-    await expect(
-      ecrireInterrompue(
-        {
-          toutOter: true,
-          oter: [{ genre: 'mission', cle: 'a' }],
-          poser: [l('mission', 'c', 3), l('mission', 'd', 4)],
-        },
-        1,
-      ),
-    ).rejects.toBeDefined();
-    expect(await base.lire()).toEqual(avant);
-    await base.ecrire({ ...rien, poser: [l('mission', 'c', 3)] });
-    expect((await base.lire()).map((x) => x.cle)).toEqual(['a', 'b', 'c']);
-  });
+  it.each(casContrat)('$nom', ({ jouer }) => jouer(creer(), verifications));
 });

@@ -1,0 +1,137 @@
+// Ce que partagent les bancs : Chromium en téléphone ralenti, une page construite par Vite et servie,
+// le serveur de référence dans son propre processus, et les lignes imprimées.
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createServer } from 'node:http';
+import { readFileSync } from 'node:fs';
+import { extname, join, normalize } from 'node:path';
+import { build } from 'vite';
+
+export const racine = new URL('..', import.meta.url).pathname;
+export const RALENTISSEMENT = 4;
+
+export function lancerChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
+  });
+}
+
+/** Une page de téléphone, processeur ralenti 4× par le protocole DevTools. */
+export async function pageTelephone(
+  navigateur: Browser,
+  baseURL?: string,
+): Promise<{ contexte: BrowserContext; page: Page; cdp: CDPSession }> {
+  const contexte = await navigateur.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'fr-FR',
+    timezoneId: 'Europe/Paris',
+    baseURL,
+    serviceWorkers: 'block',
+  });
+  const page = await contexte.newPage();
+  const cdp = await contexte.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: RALENTISSEMENT });
+  return { contexte, page, cdp };
+}
+
+/** Construit la page d'un dossier du banc (son index.html) vers `sortie`. */
+export async function construirePage(dossier: string, sortie: string): Promise<void> {
+  await build({
+    root: join(racine, dossier),
+    configFile: false,
+    logLevel: 'silent',
+    base: './',
+    build: { outDir: sortie, emptyOutDir: true, target: 'es2022' },
+  });
+}
+
+const types: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+};
+
+/** Sert un dossier en HTTP sur la boucle locale. */
+export function servirDossier(dossier: string): Promise<{ adresse: string; fermer: () => void }> {
+  const serveur = createServer((req, res) => {
+    const chemin = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
+    const fichier = join(dossier, chemin === '/' ? 'index.html' : chemin);
+    if (!fichier.startsWith(dossier)) return void res.writeHead(403).end();
+    try {
+      const contenu = readFileSync(fichier);
+      res
+        .writeHead(200, { 'content-type': types[extname(fichier)] ?? 'application/octet-stream' })
+        .end(contenu);
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+  return new Promise((resoudre) =>
+    serveur.listen(0, '127.0.0.1', () => {
+      const a = serveur.address();
+      resoudre({
+        adresse: `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}`,
+        fermer: () => {
+          serveur.closeAllConnections();
+          serveur.close();
+        },
+      });
+    }),
+  );
+}
+
+/** Le serveur de référence sur une base déjà remplie, dans son processus : il ne prend rien au banc. */
+export function lancerServeurReference(
+  baseDonnees: string,
+  sansDist: string,
+): { adresse: Promise<string>; arreter: () => Promise<void> } {
+  const p: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'backend/src/principal.ts'], {
+    cwd: racine,
+    env: {
+      ...process.env,
+      QUOVANTO_PORT: '0',
+      QUOVANTO_BASE_DONNEES: baseDonnees,
+      QUOVANTO_DEMO: 'non',
+      QUOVANTO_DIST: sansDist,
+      QUOVANTO_ADMIN_MDP: 'banc-mdp',
+      QUOVANTO_INVITE_MDP: 'banc-invite',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const adresse = new Promise<string>((resoudre, rejeter) => {
+    let texte = '';
+    p.stdout!.on('data', (m: Buffer) => {
+      texte += m.toString();
+      const trouvee = /écoute sur (http:\/\/\S+)/.exec(texte);
+      if (trouvee) resoudre(trouvee[1]);
+    });
+    p.on('exit', (code) => rejeter(new Error(`Serveur arrêté (${code})`)));
+  });
+  adresse.catch(() => undefined);
+  return {
+    adresse,
+    arreter: async () => {
+      if (!p.pid || p.exitCode !== null) return;
+      const fin = new Promise((r) => p.once('exit', r));
+      process.kill(p.pid, 'SIGTERM');
+      await fin;
+    },
+  };
+}
+
+export function centile(valeurs: number[], q: number): number {
+  const triees = [...valeurs].sort((a, b) => a - b);
+  return triees[Math.max(0, Math.min(triees.length - 1, Math.ceil(q * triees.length) - 1))];
+}
+
+export const verdict = (tenue: boolean) => (tenue ? 'tenue' : 'MANQUÉE');

@@ -1,0 +1,90 @@
+// Le cache du plan dans IndexedDB sous Chromium, fenêtre de téléphone, processeur ralenti 4× : à 2 000,
+// 8 000 et 32 000 missions, un changement local persisté (du changement à sa transaction validée ; l'aperçu
+// des jours, qui attend le repos, à part), et le démarrage
+// depuis le cache jusqu'à `pret` à côté d'un JSON.parse du même contenu en un texte, mesuré dans la même page.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { etatDeDemo } from './donneesPlan';
+import { centile, construirePage, lancerChromium, pageTelephone, servirDossier, verdict } from './outils';
+
+const TAILLES = [2000, 8000, 32000];
+const DEMARRAGES = 8;
+const CHANGEMENTS = 30;
+const ECHAUFFEMENT = 3;
+
+interface Plan {
+  preparer(n: number): Promise<number>;
+  demarrer(n: number): Promise<{ pret: number; plancher: number }>;
+  changer(n: number, i: number): Promise<{ cache: number; apercu: number; lignes: number }>;
+  reperes(n: number, i: number): Promise<{ uneLigne: number; lecture: number }>;
+}
+
+const sortie = mkdtempSync(join(tmpdir(), 'quovanto-banc-plan-'));
+let fermer: (() => void) | null = null;
+const navigateur = await lancerChromium();
+try {
+  await construirePage('bench/plan', sortie);
+  const octets = new Map<number, number>();
+  for (const n of TAILLES) {
+    const texte = JSON.stringify(etatDeDemo(n));
+    octets.set(n, texte.length);
+    writeFileSync(join(sortie, `donnees-${n}.json`), texte);
+  }
+  const servi = await servirDossier(sortie);
+  fermer = servi.fermer;
+  const { page } = await pageTelephone(navigateur, servi.adresse);
+  await page.goto('/');
+  await page.waitForFunction(() => '__plan' in window);
+  const plan = <N extends keyof Plan>(nom: N, ...a: Parameters<Plan[N]>) =>
+    page.evaluate(
+      ({ nom, a }) =>
+        ((window as never as { __plan: Plan }).__plan[nom] as (...x: number[]) => unknown)(...a),
+      { nom, a },
+    ) as ReturnType<Plan[N]>;
+  console.log(
+    `# ${TAILLES.join(', ')} missions ; ${DEMARRAGES} démarrages et ${CHANGEMENTS} changements mesurés par taille, après ${ECHAUFFEMENT} à blanc`,
+  );
+  for (const n of TAILLES) {
+    const reprises = await plan('preparer', n);
+    if (reprises !== n) throw new Error(`base de ${n} missions mal remplie : ${reprises}`);
+    const ecrits: number[] = [];
+    const apercus: number[] = [];
+    const uneLigne: number[] = [];
+    const lectures: number[] = [];
+    for (let i = 0; i < ECHAUFFEMENT + CHANGEMENTS; i++) {
+      const { cache, apercu, lignes } = await plan('changer', n, i);
+      if (lignes !== 1) throw new Error(`un changement a écrit ${lignes} lignes`);
+      if (i < ECHAUFFEMENT) continue;
+      ecrits.push(cache);
+      apercus.push(apercu);
+      const r = await plan('reperes', n, i);
+      uneLigne.push(r.uneLigne);
+      if (i % 5 === 0) lectures.push(r.lecture);
+    }
+    const prets: number[] = [];
+    const planchers: number[] = [];
+    for (let i = 0; i < ECHAUFFEMENT + DEMARRAGES; i++) {
+      const m = await plan('demarrer', n);
+      if (i < ECHAUFFEMENT) continue;
+      prets.push(m.pret);
+      planchers.push(m.plancher);
+    }
+    const ecrit = centile(ecrits, 0.5);
+    console.log(
+      `plan ${n} missions, un changement persisté (IndexedDB) : médiane ${ecrit.toFixed(2)} ms, p95 ${centile(ecrits, 0.95).toFixed(2)} ms ; repère une transaction d’une ligne ${centile(uneLigne, 0.5).toFixed(2)} ms, rapport ${(ecrit / centile(uneLigne, 0.5)).toFixed(2)}× ; cible 5 ms ; rapport ${(ecrit / 5).toFixed(2)}× ${verdict(ecrit <= 5)}`,
+    );
+    console.log(
+      `plan ${n} missions, aperçu des jours réécrit ensuite, au repos (information) : médiane ${centile(apercus, 0.5).toFixed(1)} ms`,
+    );
+    const pret = centile(prets, 0.5);
+    const plancher = centile(planchers, 0.5);
+    console.log(
+      `plan ${n} missions, démarrage depuis le cache jusqu’à pret : médiane ${pret.toFixed(1)} ms, p95 ${centile(prets, 0.95).toFixed(1)} ms ; plancher JSON.parse de ${(octets.get(n)! / 1e6).toFixed(1)} Mo ${plancher.toFixed(1)} ms ; rapport ${(pret / plancher).toFixed(2)}× ; cible ≤ 1,5× ${verdict(pret <= 1.5 * plancher)} ; repère lecture seule des lignes ${centile(lectures, 0.5).toFixed(1)} ms (${(centile(lectures, 0.5) / plancher).toFixed(2)}×)`,
+    );
+  }
+} finally {
+  await navigateur.close();
+  fermer?.();
+  rmSync(sortie, { recursive: true, force: true });
+}
