@@ -8,8 +8,7 @@ const { creerMagasin, CLE_MAGASIN } = await import('../src/domain/creerMagasin.t
 const { creerBasePlanMemoire } = await import('../src/platform/fake/basePlanMemoire.ts');
 const { creerCachePlan } = await import('../src/domain/cachePlan.ts');
 const { lireCache } = await import('../src/domain/formesCache.ts');
-const { aujourdhui } = await import('../src/domain/calendrier.ts');
-const { genererDemo } = await import('../backend/src/demo.ts');
+const { etatDeDemo } = await import('./donneesPlan.ts');
 type EtatMagasin = import('../src/domain/creerMagasin.ts').EtatMagasin;
 type ChargeursMagasin = import('../src/domain/creerMagasin.ts').ChargeursMagasin;
 type Preferences = import('../src/platform/types.ts').Preferences;
@@ -61,25 +60,6 @@ const chargeursMuets: ChargeursMagasin = {
   chargerImmobilisations: jamais,
 };
 
-function etatDemo(): EtatMagasin {
-  const jeu = genererDemo(20250303, aujourdhui(), { missions: NOMBRE_MISSIONS });
-  // Aller-retour JSON : les enregistrements tels qu'ils arrivent du serveur.
-  const recu = JSON.parse(JSON.stringify(jeu)) as Omit<EtatMagasin, 'notes' | 'derniereSynchro'> & {
-    notes: Array<{ date: string; notes: string }>;
-  };
-  return {
-    missions: recu.missions,
-    notes: Object.fromEntries(recu.notes.map((n) => [n.date, n.notes])),
-    operaires: recu.operaires,
-    habilitations: recu.habilitations,
-    groupes: recu.groupes,
-    vehicules: recu.vehicules,
-    absences: recu.absences,
-    immobilisations: recu.immobilisations,
-    derniereSynchro: new Date().toISOString(),
-  };
-}
-
 function rang(liste: number[], q: number): number {
   const triee = [...liste].sort((a, b) => a - b);
   return triee[Math.min(triee.length - 1, Math.floor(q * triee.length))];
@@ -121,7 +101,7 @@ async function plancherPersistance(etat: EtatMagasin, preferences: Preferences):
 }
 
 verifierReactivite();
-const etat = etatDemo();
+const etat = etatDeDemo(NOMBRE_MISSIONS);
 const texteCache = JSON.stringify(etat);
 // La base du plan telle que la laisse la reprise de l'ancien cache ; chaque magasin en reçoit une copie.
 const lignesCache = await (async () => {
