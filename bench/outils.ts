@@ -5,7 +5,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:http';
 import { readFileSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
-import { build } from 'vite';
+import { build, type PluginOption } from 'vite';
 
 export const racine = new URL('..', import.meta.url).pathname;
 export const RALENTISSEMENT = 4;
@@ -23,10 +23,17 @@ export function lancerChromium(): Promise<Browser> {
   });
 }
 
-/** Une page de téléphone, processeur ralenti 4× par le protocole DevTools. */
+export const ralentir = (cdp: CDPSession) =>
+  cdp.send('Emulation.setCPUThrottlingRate', { rate: RALENTISSEMENT });
+
+/**
+ * Une page de téléphone, processeur ralenti 4× par le protocole DevTools. `ralentie: false` laisse la mise en
+ * place à pleine vitesse : le banc ralentit lui-même, juste avant ce qu'il mesure.
+ */
 export async function pageTelephone(
   navigateur: Browser,
   baseURL?: string,
+  { ralentie = true }: { ralentie?: boolean } = {},
 ): Promise<{ contexte: BrowserContext; page: Page; cdp: CDPSession }> {
   const contexte = await navigateur.newContext({
     viewport: { width: 390, height: 844 },
@@ -39,25 +46,38 @@ export async function pageTelephone(
   });
   const page = await contexte.newPage();
   const cdp = await contexte.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: RALENTISSEMENT });
+  if (ralentie) await ralentir(cdp);
   return { contexte, page, cdp };
 }
 
-/** Construit la page d'un dossier du banc (son index.html) vers `sortie`. */
-export async function construirePage(dossier: string, sortie: string): Promise<void> {
+/** Construit la page d'un dossier du banc (son index.html, ou `page`) vers `sortie`. */
+export async function construirePage(
+  dossier: string,
+  sortie: string,
+  { plugins, page }: { plugins?: PluginOption[]; page?: string } = {},
+): Promise<void> {
   await build({
     root: join(racine, dossier),
     configFile: false,
     logLevel: 'silent',
+    plugins,
     base: './',
-    build: { outDir: sortie, emptyOutDir: true, target: 'es2022' },
+    build: {
+      outDir: sortie,
+      emptyOutDir: true,
+      target: 'es2022',
+      ...(page ? { rollupOptions: { input: join(racine, dossier, page) } } : {}),
+    },
   });
 }
 
-const types: Record<string, string> = {
+export const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript',
   '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.webmanifest': 'application/manifest+json',
   '.json': 'application/json',
 };
 

@@ -5,55 +5,15 @@
 // premier contact à la dernière fiche du nouveau jour posée ; images par seconde d'après la trace, du relâché
 // à la fin de l'entrée ; sur la même fenêtre, bilan du compositeur image par image (perdues, ou sans rien de
 // neuf à peindre).
-import { chromium, type CDPSession, type Page } from '@playwright/test';
-import { build } from 'vite';
+import type { CDPSession, Page } from '@playwright/test';
 import solid from 'vite-plugin-solid';
-import { createServer, type Server } from 'node:http';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
+import { centile, construirePage, lancerChromium, pageTelephone, ralentir, servirDossier } from './outils';
 
-const racine = new URL('..', import.meta.url).pathname;
-const RALENTISSEMENT = 4;
 const RENDUS = 15;
 const BALAYAGES = 8;
-
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-};
-
-function servir(dossier: string): Promise<{ serveur: Server; adresse: string }> {
-  const serveur = createServer((req, res) => {
-    const chemin = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
-    const fichier = join(dossier, chemin === '/' ? 'index.html' : chemin);
-    if (!fichier.startsWith(dossier)) {
-      res.writeHead(403).end();
-      return;
-    }
-    try {
-      const contenu = readFileSync(fichier);
-      res
-        .writeHead(200, { 'content-type': types[extname(fichier)] ?? 'application/octet-stream' })
-        .end(contenu);
-    } catch {
-      res.writeHead(404).end();
-    }
-  });
-  return new Promise((resoudre) =>
-    serveur.listen(0, '127.0.0.1', () => {
-      const a = serveur.address();
-      resoudre({ serveur, adresse: `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}` });
-    }),
-  );
-}
-
-function centile(valeurs: number[], p: number): number {
-  const triees = [...valeurs].sort((a, b) => a - b);
-  return triees[Math.min(triees.length - 1, Math.ceil((p / 100) * triees.length) - 1)];
-}
 
 function ligne(
   nom: string,
@@ -62,9 +22,9 @@ function ligne(
   unite: string,
   plusGrandEstMieux = false,
 ): void {
-  const mediane = centile(valeurs, 50);
+  const mediane = centile(valeurs, 0.5);
   // Pour un débit, le p95 défavorable est le bas de la distribution.
-  const p95 = plusGrandEstMieux ? centile(valeurs, 5) : centile(valeurs, 95);
+  const p95 = plusGrandEstMieux ? centile(valeurs, 0.05) : centile(valeurs, 0.95);
   const rapport = mediane / cible;
   const f = (n: number) => n.toFixed(1);
   console.log(
@@ -173,41 +133,17 @@ async function balayer(cdp: CDPSession, page: Page, dx: number): Promise<void> {
 }
 
 const sortie = mkdtempSync(join(tmpdir(), 'quovanto-banc-vues-'));
-let serveur: Server | null = null;
-const navigateur = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  args: [
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-  ],
-});
+let fermer: (() => void) | null = null;
+const navigateur = await lancerChromium();
 try {
-  await build({
-    root: join(racine, 'bench/vues'),
-    configFile: false,
-    logLevel: 'silent',
-    plugins: [solid()],
-    base: './',
-    build: { outDir: sortie, emptyOutDir: true, target: 'es2022' },
-  });
-  const servi = await servir(sortie);
-  serveur = servi.serveur;
+  await construirePage('bench/vues', sortie, { plugins: [solid()] });
+  const servi = await servirDossier(sortie);
+  fermer = servi.fermer;
 
-  const contexte = await navigateur.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'fr-FR',
-    timezoneId: 'Europe/Paris',
-  });
-  const page = await contexte.newPage();
-  const cdp = await contexte.newCDPSession(page);
+  const { page, cdp } = await pageTelephone(navigateur, undefined, { ralentie: false });
   await page.goto(servi.adresse);
   await page.waitForSelector('body[data-pret="oui"]');
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: RALENTISSEMENT });
+  await ralentir(cdp);
 
   const rendus: [string, string][] = [
     ['vue du jour, liste', 'liste'],
@@ -304,20 +240,20 @@ try {
     true,
   );
   console.log(
-    `balayage d’un jour au suivant, du contact à la dernière fiche posée : médiane ${centile(durees, 50).toFixed(1)} ms, p95 ${centile(durees, 95).toFixed(1)} ms`,
+    `balayage d’un jour au suivant, du contact à la dernière fiche posée : médiane ${centile(durees, 0.5).toFixed(1)} ms, p95 ${centile(durees, 0.95).toFixed(1)} ms`,
   );
   console.log(
-    `balayage d’un jour au suivant, images perdues selon la trace : médiane ${centile(perdues, 50)}, max ${Math.max(...perdues)}`,
+    `balayage d’un jour au suivant, images perdues selon la trace : médiane ${centile(perdues, 0.5)}, max ${Math.max(...perdues)}`,
   );
   const bilan = (cle: 'vsyncs' | 'perdues' | 'sansChangement') => {
     const v = bilansRelache.map((b) => b[cle]);
-    return `médiane ${centile(v, 50)}, max ${Math.max(...v)}`;
+    return `médiane ${centile(v, 0.5)}, max ${Math.max(...v)}`;
   };
   console.log(
     `balayage d’un jour au suivant, après le relâché selon le compositeur : images attendues ${bilan('vsyncs')} ; perdues ${bilan('perdues')} ; sans rien de neuf à peindre ${bilan('sansChangement')}`,
   );
 } finally {
   await navigateur.close();
-  serveur?.close();
+  fermer?.();
   rmSync(sortie, { recursive: true, force: true });
 }
