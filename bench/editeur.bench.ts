@@ -2,56 +2,26 @@
 // touche à l'image dans l'intitulé, dans une roue de l'heure et dans la durée, avec le nombre de calculs
 // des avertissements ; roue lancée au doigt (images par seconde, tâche la plus longue) ; taille du morceau
 // de l'éditeur, chargé seulement à son ouverture.
-import { chromium, type CDPSession, type Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 import { build } from 'vite';
 import solid from 'vite-plugin-solid';
-import { createServer, type Server } from 'node:http';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import {
+  centile,
+  construirePage,
+  lancerChromium,
+  pageTelephone,
+  racine,
+  ralentir,
+  servirDossier,
+} from './outils';
 
-const racine = new URL('..', import.meta.url).pathname;
-const RALENTISSEMENT = 4;
 const FRAPPES = 30;
 const LANCERS = 8;
 const EDITEUR = 'src/mission/editeurMissionApp.ts';
-
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-};
-
-function servir(dossier: string): Promise<{ serveur: Server; adresse: string }> {
-  const serveur = createServer((req, res) => {
-    const chemin = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
-    const fichier = join(dossier, chemin === '/' ? 'index.html' : chemin);
-    if (!fichier.startsWith(dossier)) {
-      res.writeHead(403).end();
-      return;
-    }
-    try {
-      res
-        .writeHead(200, { 'content-type': types[extname(fichier)] ?? 'application/octet-stream' })
-        .end(readFileSync(fichier));
-    } catch {
-      res.writeHead(404).end();
-    }
-  });
-  return new Promise((resoudre) =>
-    serveur.listen(0, '127.0.0.1', () => {
-      const a = serveur.address();
-      resoudre({ serveur, adresse: `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}` });
-    }),
-  );
-}
-
-function centile(valeurs: number[], p: number): number {
-  const triees = [...valeurs].sort((a, b) => a - b);
-  return triees[Math.min(triees.length - 1, Math.max(0, Math.ceil((p / 100) * triees.length) - 1))];
-}
 
 const f = (n: number) => n.toFixed(1);
 
@@ -123,7 +93,7 @@ window.banc = { remettre: () => { delais.length = 0; }, delais: () => [...delais
 
 function ligneFrappe(nom: string, mesure: { delais: number[]; calculs: number }, attendus: string) {
   const d = mesure.delais;
-  const m = centile(d, 50);
+  const m = centile(d, 0.5);
   console.log(
     `${nom} : médiane ${f(m)} ms, pire ${f(Math.max(...d))} ms sur ${d.length} touches ; cible ≤ 16 ms médiane, ≤ 50 ms pire ; rapport à la cible ${(m / 16).toFixed(2)}×, au plancher ${(m / plancherMediane).toFixed(2)}× ; avertissementsEditeur calculé ${mesure.calculs} fois (${attendus})`,
   );
@@ -180,41 +150,17 @@ async function lancers(
 
 async function mesurerNavigateur(): Promise<void> {
   const sortie = mkdtempSync(join(tmpdir(), 'quovanto-banc-editeur-'));
-  let serveur: Server | null = null;
-  const navigateur = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
-  });
+  let fermer: (() => void) | null = null;
+  const navigateur = await lancerChromium();
   try {
-    await build({
-      root: join(racine, 'bench/editeur'),
-      configFile: false,
-      logLevel: 'silent',
-      plugins: [solid()],
-      base: './',
-      build: { outDir: sortie, emptyOutDir: true, target: 'es2022' },
-    });
-    const servi = await servir(sortie);
-    serveur = servi.serveur;
-    const contexte = await navigateur.newContext({
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-      locale: 'fr-FR',
-      timezoneId: 'Europe/Paris',
-    });
-    const page = await contexte.newPage();
-    const cdp = await contexte.newCDPSession(page);
+    await construirePage('bench/editeur', sortie, { plugins: [solid()] });
+    const servi = await servirDossier(sortie);
+    fermer = servi.fermer;
+    const { contexte, page, cdp } = await pageTelephone(navigateur, undefined, { ralentie: false });
     await page.goto(servi.adresse);
     await page.waitForSelector('body[data-pret="oui"]');
     await page.getByLabel('Intitulé de la mission').waitFor();
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: RALENTISSEMENT });
+    await ralentir(cdp);
     console.log(
       `magasin du banc : ${await banc(page, (b) => b.missionsDuJour())} missions le jour édité, ${await banc(page, (b) => b.operaires())} opéraires, ${await banc(page, (b) => b.equipe())} choisis`,
     );
@@ -225,11 +171,11 @@ async function mesurerNavigateur(): Promise<void> {
     const nue = await contexte.newPage();
     const cdpNue = await contexte.newCDPSession(nue);
     await nue.setContent(PAGE_PLANCHER);
-    await cdpNue.send('Emulation.setCPUThrottlingRate', { rate: RALENTISSEMENT });
+    await ralentir(cdpNue);
     await nue.locator('input').click();
     await frapper(nue, lettres.slice(0, 5));
     const plancher = await frapper(nue, lettres.slice(0, FRAPPES));
-    plancherMediane = centile(plancher.delais, 50);
+    plancherMediane = centile(plancher.delais, 0.5);
     console.log(
       `plancher, case de texte seule sur une page vide : médiane ${f(plancherMediane)} ms, pire ${f(Math.max(...plancher.delais))} ms`,
     );
@@ -279,19 +225,19 @@ async function mesurerNavigateur(): Promise<void> {
     const dansEditeur = await lancers(page, cdp);
     await banc(page, (b) => b.roueSeule());
     const seule = await lancers(page, cdp);
-    const m = (v: number[]) => centile(v, 50);
+    const m = (v: number[]) => centile(v, 0.5);
     console.log(
-      `roue lancée au doigt, images par seconde du contact au repos : médiane ${f(m(dansEditeur.cadences))} i/s, p95 bas ${f(centile(dansEditeur.cadences, 5))} i/s ; cible ≥ 55 i/s ; rapport ${(m(dansEditeur.cadences) / 55).toFixed(2)}× ; plancher (dialogue seul, page vide) ${f(m(seule.cadences))} i/s, rapport ${(m(dansEditeur.cadences) / m(seule.cadences)).toFixed(2)}×`,
+      `roue lancée au doigt, images par seconde du contact au repos : médiane ${f(m(dansEditeur.cadences))} i/s, p95 bas ${f(centile(dansEditeur.cadences, 0.05))} i/s ; cible ≥ 55 i/s ; rapport ${(m(dansEditeur.cadences) / 55).toFixed(2)}× ; plancher (dialogue seul, page vide) ${f(m(seule.cadences))} i/s, rapport ${(m(dansEditeur.cadences) / m(seule.cadences)).toFixed(2)}×`,
     );
     console.log(
-      `roue lancée au doigt, images par seconde du relâché au repos : médiane ${f(m(dansEditeur.cadencesRelache))} i/s, p95 bas ${f(centile(dansEditeur.cadencesRelache, 5))} i/s ; cible ≥ 55 i/s ; rapport ${(m(dansEditeur.cadencesRelache) / 55).toFixed(2)}× ; plancher (dialogue seul) ${f(m(seule.cadencesRelache))} i/s`,
+      `roue lancée au doigt, images par seconde du relâché au repos : médiane ${f(m(dansEditeur.cadencesRelache))} i/s, p95 bas ${f(centile(dansEditeur.cadencesRelache, 0.05))} i/s ; cible ≥ 55 i/s ; rapport ${(m(dansEditeur.cadencesRelache) / 55).toFixed(2)}× ; plancher (dialogue seul) ${f(m(seule.cadencesRelache))} i/s`,
     );
     console.log(
       `roue lancée au doigt, tâche la plus longue : médiane ${f(m(dansEditeur.plusLongues))} ms, pire ${f(Math.max(...dansEditeur.plusLongues))} ms ; cible ≤ 50 ms ; rapport ${(Math.max(...dansEditeur.plusLongues) / 50).toFixed(2)}× ; plancher ${f(m(seule.plusLongues))} ms`,
     );
   } finally {
     await navigateur.close();
-    serveur?.close();
+    fermer?.();
     rmSync(sortie, { recursive: true, force: true });
   }
 }
