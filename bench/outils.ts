@@ -2,7 +2,7 @@
 // le serveur de référence dans son propre processus, et les lignes imprimées.
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createServer } from 'node:http';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { readFileSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
 import { build, type PluginOption } from 'vite';
@@ -81,12 +81,31 @@ export const types: Record<string, string> = {
   '.json': 'application/json',
 };
 
-/** Sert un dossier en HTTP sur la boucle locale. */
-export function servirDossier(dossier: string): Promise<{ adresse: string; fermer: () => void }> {
+/**
+ * Sert un dossier en HTTP sur la boucle locale. `autre` répond d'abord à ce qui n'est pas un fichier (il rend
+ * vrai s'il a répondu) ; `montages` sert d'autres dossiers sous un préfixe ; avec `repli`, une adresse sans
+ * extension est une route de l'application et reçoit index.html.
+ */
+export function servirDossier(
+  dossier: string,
+  {
+    autre,
+    montages = {},
+    repli = false,
+  }: {
+    autre?: (req: IncomingMessage, res: ServerResponse, chemin: string) => boolean;
+    montages?: Record<string, string>;
+    repli?: boolean;
+  } = {},
+): Promise<{ adresse: string; fermer: () => void }> {
   const serveur = createServer((req, res) => {
     const chemin = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
-    const fichier = join(dossier, chemin === '/' ? 'index.html' : chemin);
-    if (!fichier.startsWith(dossier)) return void res.writeHead(403).end();
+    if (autre?.(req, res, chemin)) return;
+    const prefixe = Object.keys(montages).find((m) => chemin.startsWith(`${m}/`));
+    const [base, relatif] = prefixe ? [montages[prefixe], chemin.slice(prefixe.length)] : [dossier, chemin];
+    let fichier = join(base, relatif === '/' ? 'index.html' : relatif);
+    if (!fichier.startsWith(base)) return void res.writeHead(403).end();
+    if (repli && !extname(fichier)) fichier = join(base, 'index.html');
     try {
       const contenu = readFileSync(fichier);
       res

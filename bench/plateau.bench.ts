@@ -2,70 +2,46 @@
 // une carte glissée au doigt à travers la bande (60 missions le jour choisi, 40 en attente), puis le
 // temps d'un choix de ressource aux cartes colorées par la simulation répondue sur la boucle locale,
 // et le poids du morceau du plateau, chargé à la demande.
-import { chromium, type CDPSession, type Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 import { build } from 'vite';
 import solid from 'vite-plugin-solid';
-import { createServer, type Server } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import {
+  centile,
+  construirePage,
+  lancerChromium,
+  pageTelephone,
+  racine,
+  ralentir,
+  servirDossier,
+} from './outils';
 
-const racine = new URL('..', import.meta.url).pathname;
-const RALENTISSEMENT = 4;
 const GLISSERS = 6;
 const CHOIX = 15;
 const DELAI_APERCU = 250;
 
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-};
-
-/** La page du banc, et une simulation qui répond « rien de neuf » à chaque proposition. */
-function servir(dossier: string): Promise<{ serveur: Server; adresse: string }> {
-  const serveur = createServer((req, res) => {
-    const chemin = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
-    if (chemin === '/simulation' && req.method === 'POST') {
-      let corps = '';
-      req.on('data', (m) => (corps += m));
-      req.on('end', () => {
-        const { propositions } = JSON.parse(corps) as { propositions: { mission_id: string }[] };
-        const data = propositions.map((p) => ({
-          mission_id: p.mission_id,
-          nouveaux: [],
-          bloquants: [],
-          avertissements_simules: [],
-        }));
-        res
-          .writeHead(200, { 'content-type': 'application/json' })
-          .end(JSON.stringify({ success: true, data }));
-      });
-      return;
-    }
-    const fichier = join(dossier, chemin === '/' ? 'index.html' : chemin);
-    if (!fichier.startsWith(dossier)) return void res.writeHead(403).end();
-    try {
-      res
-        .writeHead(200, { 'content-type': types[extname(fichier)] ?? 'application/octet-stream' })
-        .end(readFileSync(fichier));
-    } catch {
-      res.writeHead(404).end();
-    }
+/** Une simulation qui répond « rien de neuf » à chaque proposition. */
+function simulation(req: IncomingMessage, res: ServerResponse, chemin: string): boolean {
+  if (chemin !== '/simulation' || req.method !== 'POST') return false;
+  let corps = '';
+  req.on('data', (m) => (corps += m));
+  req.on('end', () => {
+    const { propositions } = JSON.parse(corps) as { propositions: { mission_id: string }[] };
+    const data = propositions.map((p) => ({
+      mission_id: p.mission_id,
+      nouveaux: [],
+      bloquants: [],
+      avertissements_simules: [],
+    }));
+    res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ success: true, data }));
   });
-  return new Promise((resoudre) =>
-    serveur.listen(0, '127.0.0.1', () => {
-      const a = serveur.address();
-      resoudre({ serveur, adresse: `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}` });
-    }),
-  );
+  return true;
 }
 
-function centile(valeurs: number[], p: number): number {
-  const triees = [...valeurs].sort((a, b) => a - b);
-  return triees[Math.min(triees.length - 1, Math.max(0, Math.ceil((p / 100) * triees.length) - 1))];
-}
 const f = (n: number) => n.toFixed(1);
 
 interface EvenementTrace {
@@ -212,17 +188,8 @@ function tailleMorceauPlateau(dossier: string) {
 
 const sortie = mkdtempSync(join(tmpdir(), 'quovanto-banc-plateau-'));
 const sortieApp = mkdtempSync(join(tmpdir(), 'quovanto-banc-plateau-app-'));
-let serveur: Server | null = null;
-const navigateur = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  args: [
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-  ],
-});
+let fermer: (() => void) | null = null;
+const navigateur = await lancerChromium();
 try {
   await build({ root: racine, logLevel: 'silent', build: { outDir: sortieApp, emptyOutDir: true } });
   const morceau = tailleMorceauPlateau(sortieApp);
@@ -231,29 +198,14 @@ try {
     `morceau du plateau (gzip) : JS ${f(morceau.js / 1024)} Ko, CSS ${f(morceau.css / 1024)} Ko ; chargé ${morceau.statique ? 'AU DÉMARRAGE' : 'seulement sur « /planification »'}`,
   );
 
-  await build({
-    root: join(racine, 'bench/plateau'),
-    configFile: false,
-    logLevel: 'silent',
-    plugins: [solid()],
-    base: './',
-    build: { outDir: sortie, emptyOutDir: true, target: 'es2022' },
-  });
-  const servi = await servir(sortie);
-  serveur = servi.serveur;
-  const contexte = await navigateur.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'fr-FR',
-    timezoneId: 'Europe/Paris',
-  });
-  const page = await contexte.newPage();
-  const cdp = await contexte.newCDPSession(page);
+  await construirePage('bench/plateau', sortie, { plugins: [solid()] });
+  const servi = await servirDossier(sortie, { autre: simulation });
+  fermer = servi.fermer;
+  const { contexte, page, cdp } = await pageTelephone(navigateur, undefined, { ralentie: false });
   await page.goto(servi.adresse);
   await page.waitForSelector('body[data-pret="oui"]');
   await page.waitForSelector('.plateau__jour .fiche-mission');
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: RALENTISSEMENT });
+  await ralentir(cdp);
 
   const mesure = await mesurerGlisser(cdp, page);
   const { cadences, plusLongues, envoyes } = mesure;
@@ -264,14 +216,14 @@ try {
   const cdpPlancher = await contexte.newCDPSession(pagePlancher);
   await pagePlancher.goto(`${servi.adresse}/?plancher`);
   await pagePlancher.waitForSelector('.plateau__jour .fiche-mission');
-  await cdpPlancher.send('Emulation.setCPUThrottlingRate', { rate: RALENTISSEMENT });
+  await ralentir(cdpPlancher);
   const plancherGlisser = await mesurerGlisser(cdpPlancher, pagePlancher);
   await pagePlancher.close();
   console.log(
-    `glisser une carte à travers la bande (60 missions du jour, 40 en attente), images par seconde : médiane ${f(centile(cadences, 50))} i/s, p95 ${f(centile(cadences, 5))} i/s ; cible 55 i/s ; rapport ${(centile(cadences, 50) / 55).toFixed(2)}× (doigt : ${f(centile(envoyes, 50))} mouvements/s envoyés ; plancher, une copie seule qui suit le doigt : ${f(centile(plancherGlisser.cadences, 50))} i/s, rapport ${(centile(cadences, 50) / centile(plancherGlisser.cadences, 50)).toFixed(2)}×)`,
+    `glisser une carte à travers la bande (60 missions du jour, 40 en attente), images par seconde : médiane ${f(centile(cadences, 0.5))} i/s, p95 ${f(centile(cadences, 0.05))} i/s ; cible 55 i/s ; rapport ${(centile(cadences, 0.5) / 55).toFixed(2)}× (doigt : ${f(centile(envoyes, 0.5))} mouvements/s envoyés ; plancher, une copie seule qui suit le doigt : ${f(centile(plancherGlisser.cadences, 0.5))} i/s, rapport ${(centile(cadences, 0.5) / centile(plancherGlisser.cadences, 0.5)).toFixed(2)}×)`,
   );
   console.log(
-    `glisser une carte à travers la bande, tâche la plus longue : médiane ${f(centile(plusLongues, 50))} ms, max ${f(Math.max(...plusLongues))} ms ; cible 50 ms ; rapport ${(Math.max(...plusLongues) / 50).toFixed(2)}×`,
+    `glisser une carte à travers la bande, tâche la plus longue : médiane ${f(centile(plusLongues, 0.5))} ms, max ${f(Math.max(...plusLongues))} ms ; cible 50 ms ; rapport ${(Math.max(...plusLongues) / 50).toFixed(2)}×`,
   );
   console.log(
     `glisser une carte à travers la bande, cible sous le doigt déjà mise en avant à l’image suivante : ${justes} mouvements sur ${total} (${f((100 * justes) / Math.max(1, total))} %)`,
@@ -297,14 +249,14 @@ try {
     await ligneChoisie.click();
     await page.waitForTimeout(350);
   }
-  const plancher = DELAI_APERCU + centile(allersRetours.slice(1), 50);
-  const mediane = centile(temps, 50);
+  const plancher = DELAI_APERCU + centile(allersRetours.slice(1), 0.5);
+  const mediane = centile(temps, 0.5);
   console.log(
-    `du choix d’une ressource aux 60 cartes colorées par la simulation : médiane ${f(mediane)} ms, p95 ${f(centile(temps, 95))} ms ; plancher ${f(plancher)} ms (250 ms d’attente + aller-retour nu ${f(centile(allersRetours.slice(1), 50))} ms) ; rapport ${(mediane / plancher).toFixed(2)}× ; cible ≤ 1,2×`,
+    `du choix d’une ressource aux 60 cartes colorées par la simulation : médiane ${f(mediane)} ms, p95 ${f(centile(temps, 0.95))} ms ; plancher ${f(plancher)} ms (250 ms d’attente + aller-retour nu ${f(centile(allersRetours.slice(1), 0.5))} ms) ; rapport ${(mediane / plancher).toFixed(2)}× ; cible ≤ 1,2×`,
   );
 } finally {
   await navigateur.close();
-  serveur?.close();
+  fermer?.();
   rmSync(sortie, { recursive: true, force: true });
   rmSync(sortieApp, { recursive: true, force: true });
 }
