@@ -4,19 +4,26 @@
 // Trois réseaux pour l'API : réponse aussitôt, après 300 ms, jamais. Par chargement : écran rempli, 200 fiches
 // peintes, temps de script et tâche la plus longue, chacun en rapport au plancher. Puis une passe dont la réponse
 // égale le cache : fiches créées et tâche la plus longue.
-import { chromium, type CDPSession, type Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 import { build } from 'vite';
 import solid from 'vite-plugin-solid';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
 import { cleTriHeure } from '../src/domain/resumes';
 import type { Mission } from '../src/domain/enregistrements';
 import { journeesChargees } from './vues/donnees';
+import {
+  centile,
+  construirePage,
+  lancerChromium,
+  pageTelephone,
+  racine,
+  ralentir,
+  servirDossier,
+} from './outils';
 
-const racine = new URL('..', import.meta.url).pathname;
-const RALENTISSEMENT = 4;
 const CHARGEMENTS = 10;
 const MISSIONS = 200;
 
@@ -31,16 +38,6 @@ const missionsDuJour = donnees.missions
   .map((m, rang) => ({ m, cle: cleTriHeure(m), rang }))
   .sort((a, b) => (a.cle < b.cle ? -1 : a.cle > b.cle ? 1 : a.rang - b.rang))
   .map((x) => x.m);
-
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.webmanifest': 'application/manifest+json',
-  '.json': 'application/json',
-};
 
 const profil = {
   role: 'admin',
@@ -76,40 +73,10 @@ function repondreApi(req: IncomingMessage, res: ServerResponse, chemin: string):
   else envoyer();
 }
 
-function servir(app: string, plancher: string) {
-  const serveur = createServer((req, res) => {
-    const adresse = new URL(req.url ?? '/', 'http://x');
-    const chemin = normalize(decodeURIComponent(adresse.pathname));
-    if (chemin.startsWith('/quovanto/api/'))
-      return repondreApi(req, res, chemin.slice('/quovanto/api'.length));
-    const [dossier, relatif] = chemin.startsWith('/plancher/')
-      ? [plancher, chemin.slice('/plancher'.length)]
-      : [app, chemin];
-    let fichier = join(dossier, relatif);
-    if (!fichier.startsWith(dossier)) return void res.writeHead(403).end();
-    if (!extname(fichier)) fichier = join(dossier, 'index.html');
-    try {
-      const contenu = readFileSync(fichier);
-      res
-        .writeHead(200, { 'content-type': types[extname(fichier)] ?? 'application/octet-stream' })
-        .end(contenu);
-    } catch {
-      res.writeHead(404).end();
-    }
-  });
-  return new Promise<{ fermer: () => void; adresse: string }>((resoudre) =>
-    serveur.listen(0, '127.0.0.1', () => {
-      const a = serveur.address();
-      resoudre({
-        adresse: `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}`,
-        fermer: () => {
-          for (const res of enSuspens.splice(0)) res.destroy();
-          serveur.closeAllConnections();
-          serveur.close();
-        },
-      });
-    }),
-  );
+function api(req: IncomingMessage, res: ServerResponse, chemin: string): boolean {
+  if (!chemin.startsWith('/quovanto/api/')) return false;
+  repondreApi(req, res, chemin.slice('/quovanto/api'.length));
+  return true;
 }
 
 /**
@@ -243,55 +210,30 @@ async function charger(cdp: CDPSession, page: Page, adresse: string): Promise<Me
   return { ...lu!, script, plusLongue };
 }
 
-const mediane = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor((v.length - 1) / 2)];
-const p95 = (v: number[]) =>
-  [...v].sort((a, b) => a - b)[Math.min(v.length - 1, Math.ceil(0.95 * v.length) - 1)];
+const mediane = (v: number[]) => centile(v, 0.5);
+const p95 = (v: number[]) => centile(v, 0.95);
 
 const sortieApp = mkdtempSync(join(tmpdir(), 'quovanto-banc-demarrage-'));
 const sortiePlancher = mkdtempSync(join(tmpdir(), 'quovanto-banc-plancher-'));
 let fermer: (() => void) | null = null;
-const navigateur = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  args: [
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-  ],
-});
+const navigateur = await lancerChromium();
 try {
   // Construction de test : la passe du banc passe par la poignée du magasin.
   process.env.VITE_CROCHET_TEST = 'oui';
   await build({ root: racine, logLevel: 'silent', build: { outDir: sortieApp, emptyOutDir: true } });
   delete process.env.VITE_CROCHET_TEST;
-  await build({
-    root: join(racine, 'bench/demarrage'),
-    configFile: false,
-    logLevel: 'silent',
-    plugins: [solid()],
-    base: './',
-    build: {
-      outDir: sortiePlancher,
-      emptyOutDir: true,
-      target: 'es2022',
-      rollupOptions: { input: join(racine, 'bench/demarrage/plancher.html') },
-    },
+  await construirePage('bench/demarrage', sortiePlancher, { plugins: [solid()], page: 'plancher.html' });
+  const servi = await servirDossier(sortieApp, {
+    autre: api,
+    montages: { '/plancher': sortiePlancher },
+    repli: true,
   });
-  const servi = await servir(sortieApp, sortiePlancher);
-  fermer = servi.fermer;
+  fermer = () => {
+    for (const res of enSuspens.splice(0)) res.destroy();
+    servi.fermer();
+  };
 
-  const contexte = await navigateur.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'fr-FR',
-    timezoneId: 'Europe/Paris',
-    baseURL: servi.adresse,
-    // Le service worker de la coquille hors ligne se mettrait entre le banc et son serveur.
-    serviceWorkers: 'block',
-  });
-  const page = await contexte.newPage();
+  const { page, cdp } = await pageTelephone(navigateur, servi.adresse, { ralentie: false });
   await page.addInitScript(sondeDePage);
 
   // Première connexion, qui remplit le cache ; le plancher lit les mêmes missions, déjà rangées.
@@ -306,8 +248,7 @@ try {
   }, MISSIONS);
   await page.evaluate((m) => localStorage.setItem('banc.missions', JSON.stringify(m)), missionsDuJour);
 
-  const cdp = await contexte.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: RALENTISSEMENT });
+  await ralentir(cdp);
 
   const mesures = new Map<string, Mesure[]>();
   const noter = (cle: string, m: Mesure) => mesures.set(cle, [...(mesures.get(cle) ?? []), m]);

@@ -42,6 +42,7 @@ export async function pageTelephone(
     locale: 'fr-FR',
     timezoneId: 'Europe/Paris',
     baseURL,
+    // Le service worker de la coquille hors ligne se mettrait entre le banc et son serveur.
     serviceWorkers: 'block',
   });
   const page = await contexte.newPage();
