@@ -4,7 +4,8 @@
 // boucle de fetch, plus un chargement complet).
 import './solidNavigateur.ts';
 import { performance } from 'node:perf_hooks';
-import { cheminsChargementComplet } from './cheminsChargement';
+import { centile } from './chiffres';
+import { noterFetch, rejouer, type RequeteVue } from './rejeu';
 
 const outils = await import('../essai/serveur/outils.ts');
 const { demarrerIncarnation, CLE_BASE_PLAN_DISQUE } = await import('../essai/fautes/client.ts');
@@ -19,10 +20,6 @@ const MESURES = 30;
 const CONFLITS = 20;
 const NOTES = 'Accès par la cour, clés chez le gardien';
 
-function rang(liste: number[], q: number): number {
-  const triee = [...liste].sort((a, b) => a - b);
-  return triee[Math.min(triee.length - 1, Math.floor(q * triee.length))];
-}
 const ms = (n: number) => n.toFixed(2);
 
 const serveur = await outils.demarrerServeur();
@@ -99,36 +96,14 @@ async function vingtConflits() {
   return { client, disque };
 }
 
-interface RequeteVue {
-  url: string;
-  method: string;
-  body?: string;
-}
-let enregistrees: RequeteVue[] = [];
 // Réseau coupé : la réapplication locale des choix se compte seule, sans envoi ni rechargement réussi.
 let coupe = false;
-globalThis.fetch = (async (entree: RequestInfo | URL, init?: RequestInit) => {
-  if (coupe) throw new TypeError('Failed to fetch');
-  enregistrees.push({
-    url: String(entree),
-    method: init?.method ?? 'GET',
-    body: init?.body as string | undefined,
-  });
-  return fetchOrigine(entree, init);
-}) as typeof fetch;
+const journal = noterFetch(() => coupe);
 
 async function plancher(ecritures: RequeteVue[]): Promise<number> {
   serveur.charger(jeu);
   await changerAuBureau();
-  const { depuis, jusqua } = fenetreChargement();
-  const lectures = cheminsChargementComplet(depuis, jusqua);
-  const debut = performance.now();
-  for (const r of ecritures) {
-    const reponse = await fetchOrigine(r.url, { method: r.method, headers: entetes, body: r.body });
-    await reponse.text();
-  }
-  await Promise.all(lectures.map(async (c) => (await fetchOrigine(api + c, { headers: entetes })).json()));
-  return performance.now() - debut;
+  return rejouer(fetchOrigine, ecritures, api, jetons.access_token, fenetreChargement());
 }
 
 const passes: number[] = [];
@@ -142,7 +117,7 @@ for (let tour = 0; tour < ECHAUFFEMENT + MESURES; tour++) {
   // est réappliquée au magasin ; on compte les écritures du cache de cette passe.
   const compter = tour % 2 === 1;
   const fileAvant = disque.compte(CLE_OUTBOX);
-  enregistrees = [];
+  journal.requetes = [];
   const debut = performance.now();
   for (const i of client.outbox.enConflit()) conserverMaVersion(i, client.outbox, instantIso);
   await client.outbox.ecrituresTerminees();
@@ -155,12 +130,12 @@ for (let tour = 0; tour < ECHAUFFEMENT + MESURES; tour++) {
     await magasin.persistanceTerminee();
     ecrituresReapplication.push(disque.compte(CLE_BASE_PLAN_DISQUE) - avant);
     if (client.outbox.enAttente().length !== CONFLITS) throw new Error('la file devait rester entière');
-    enregistrees = [];
+    journal.requetes = [];
   }
   await client.synchro.synchroniser();
   // Chronométrée seulement dans les tours sans coupure.
   const duree = performance.now() - debut;
-  const envoyees = enregistrees.filter((r) => r.method !== 'GET');
+  const envoyees = journal.requetes.filter((r) => r.method !== 'GET');
   const surServeur = (await (await fetchOrigine(`${api}/missions/m0`, { headers: entetes })).json())
     .data as Mission;
   client.liberer();
@@ -181,17 +156,17 @@ for (let tour = 0; tour < ECHAUFFEMENT + MESURES; tour++) {
     planchers.push(sol);
   }
 }
-globalThis.fetch = fetchOrigine;
+journal.rendre();
 await serveur.fermer();
 
 console.log(
   `# appliquer à tout : ${CONFLITS} conflits conservés, ${ECHAUFFEMENT} tours d'échauffement, ${MESURES} mesurés (la moitié chronométrés, l'autre moitié comptés)`,
 );
-const mediane = rang(passes, 0.5);
-const sol = rang(planchers, 0.5);
+const mediane = centile(passes, 0.5);
+const sol = centile(planchers, 0.5);
 console.log(
   `appliquer à tout puis passe (${CONFLITS} PATCH et un chargement complet) : médiane ${ms(mediane)} ms, ` +
-    `p95 ${ms(rang(passes, 0.95))} ms ; plancher ${ms(sol)} ms ; rapport ${(mediane / sol).toFixed(2)}× (cible ≤ 1,3×)`,
+    `p95 ${ms(centile(passes, 0.95))} ms ; plancher ${ms(sol)} ms ; rapport ${(mediane / sol).toFixed(2)}× (cible ≤ 1,3×)`,
 );
 console.log(
   `écritures de la file pour les ${CONFLITS} choix : ${Math.max(...ecrituresFile)} (au plus) ; ` +

@@ -169,9 +169,4 @@ export function lancerServeurReference(
   };
 }
 
-export function centile(valeurs: number[], q: number): number {
-  const triees = [...valeurs].sort((a, b) => a - b);
-  return triees[Math.max(0, Math.min(triees.length - 1, Math.ceil(q * triees.length) - 1))];
-}
-
-export const verdict = (tenue: boolean) => (tenue ? 'tenue' : 'MANQUÉE');
+export { centile, verdict } from './chiffres';
