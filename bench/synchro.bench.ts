@@ -3,7 +3,8 @@
 // la réapplication de 500 écritures sur un magasin de 2 000 missions dans un seul lot.
 import './solidNavigateur.ts';
 import { performance } from 'node:perf_hooks';
-import { cheminsChargementComplet } from './cheminsChargement';
+import { centile } from './chiffres';
+import { noterFetch, rejouer, type RequeteVue } from './rejeu';
 
 const { createMemo, createRoot, createSignal } = await import('solid-js');
 const outils = await import('../essai/serveur/outils.ts');
@@ -27,18 +28,13 @@ function verifierReactivite(): void {
   if (double() !== 4) throw new Error('solid-js n’est pas réactif ici : version serveur chargée');
 }
 
-function rang(liste: number[], q: number): number {
-  const triee = [...liste].sort((a, b) => a - b);
-  return triee[Math.min(triee.length - 1, Math.floor(q * triee.length))];
-}
-
 const ms = (n: number) => n.toFixed(2);
 
 function imprimer(nom: string, mesures: number[], planchers: number[]): void {
-  const mediane = rang(mesures, 0.5);
-  const plancher = rang(planchers, 0.5);
+  const mediane = centile(mesures, 0.5);
+  const plancher = centile(planchers, 0.5);
   console.log(
-    `${nom} : médiane ${ms(mediane)} ms, p95 ${ms(rang(mesures, 0.95))} ms ; ` +
+    `${nom} : médiane ${ms(mediane)} ms, p95 ${ms(centile(mesures, 0.95))} ms ; ` +
       `plancher ${ms(plancher)} ms ; rapport ${(mediane / plancher).toFixed(2)}×`,
   );
 }
@@ -53,12 +49,6 @@ const jeu = outils.unJeu({
   missions: Array.from({ length: 20 }, (_, i) => outils.uneMission({ id: `m${i}`, date: '2026-03-10' })),
 });
 const jetons = await serveur.connecter('admin', 'admin-test');
-
-interface RequeteVue {
-  url: string;
-  method: string;
-  body?: string;
-}
 
 /** Remplit une file de 100 écritures variées (20 missions, 5 chacune), hors ligne. */
 async function fileDeCent() {
@@ -83,41 +73,24 @@ async function fileDeCent() {
 }
 
 const fetchOrigine = globalThis.fetch;
-let enregistrees: RequeteVue[] = [];
-globalThis.fetch = (async (entree: RequestInfo | URL, init?: RequestInit) => {
-  enregistrees.push({
-    url: String(entree),
-    method: init?.method ?? 'GET',
-    body: init?.body as string | undefined,
-  });
-  return fetchOrigine(entree, init);
-}) as typeof fetch;
+const journal = noterFetch();
 
 async function plancher(ecritures: RequeteVue[]): Promise<number> {
   serveur.charger(jeu);
-  const entetes = { 'Content-Type': 'application/json', Authorization: `Bearer ${jetons.access_token}` };
-  const { depuis, jusqua } = fenetreChargement();
   const base = `${serveur.url}/quovanto/api`;
-  const lectures = cheminsChargementComplet(depuis, jusqua);
-  const debut = performance.now();
-  for (const r of ecritures) {
-    const reponse = await fetchOrigine(r.url, { method: r.method, headers: entetes, body: r.body });
-    await reponse.text();
-  }
-  await Promise.all(lectures.map(async (c) => (await fetchOrigine(base + c, { headers: entetes })).json()));
-  return performance.now() - debut;
+  return rejouer(fetchOrigine, ecritures, base, jetons.access_token, fenetreChargement());
 }
 
 const passes: number[] = [];
 const planchers: number[] = [];
 for (let tour = 0; tour < ECHAUFFEMENT + MESURES; tour++) {
   const client = await fileDeCent();
-  enregistrees = [];
+  journal.requetes = [];
   const debut = performance.now();
   await client.synchro.synchroniser();
   const duree = performance.now() - debut;
   client.liberer();
-  const ecritures = enregistrees.filter((r) => r.method !== 'GET');
+  const ecritures = journal.requetes.filter((r) => r.method !== 'GET');
   if (ecritures.length !== 100 || client.outbox.intentions().length !== 0) {
     throw new Error(`passe incomplète : ${ecritures.length} écritures envoyées`);
   }
@@ -126,7 +99,7 @@ for (let tour = 0; tour < ECHAUFFEMENT + MESURES; tour++) {
   passes.push(duree);
   planchers.push(sol);
 }
-globalThis.fetch = fetchOrigine;
+journal.rendre();
 console.log(
   `# passe : 100 écritures sur 20 missions, ${ECHAUFFEMENT} tours d'échauffement, ${MESURES} mesurés`,
 );
