@@ -222,7 +222,12 @@ try {
   process.env.VITE_CROCHET_TEST = 'oui';
   await build({ root: racine, logLevel: 'silent', build: { outDir: sortieApp, emptyOutDir: true } });
   delete process.env.VITE_CROCHET_TEST;
-  await construirePage('bench/demarrage', sortiePlancher, { plugins: [solid()], page: 'plancher.html' });
+  await construirePage('bench/demarrage', sortiePlancher, {
+    plugins: [solid()],
+    page: 'plancher.html',
+    titre: 'Plancher du démarrage',
+    script: 'plancher.tsx',
+  });
   const servi = await servirDossier(sortieApp, {
     autre: api,
     montages: { '/plancher': sortiePlancher },

@@ -13,7 +13,10 @@ const sortie = mkdtempSync(join(tmpdir(), 'quovanto-banc-a-synchroniser-'));
 let fermer: (() => void) | null = null;
 const navigateur = await lancerChromium();
 try {
-  await construirePage('bench/conflits', sortie, { plugins: [solid()] });
+  await construirePage('bench/conflits', sortie, {
+    plugins: [solid()],
+    titre: "Banc de l'écran « À synchroniser »",
+  });
   const servi = await servirDossier(sortie);
   fermer = servi.fermer;
   const { page, cdp } = await pageTelephone(navigateur, undefined, { ralentie: false });

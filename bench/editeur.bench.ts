@@ -153,7 +153,7 @@ async function mesurerNavigateur(): Promise<void> {
   let fermer: (() => void) | null = null;
   const navigateur = await lancerChromium();
   try {
-    await construirePage('bench/editeur', sortie, { plugins: [solid()] });
+    await construirePage('bench/editeur', sortie, { plugins: [solid()], titre: 'Banc de l’éditeur' });
     const servi = await servirDossier(sortie);
     fermer = servi.fermer;
     const { contexte, page, cdp } = await pageTelephone(navigateur, undefined, { ralentie: false });

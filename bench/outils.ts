@@ -51,23 +51,57 @@ export async function pageTelephone(
   return { contexte, page, cdp };
 }
 
-/** Construit la page d'un dossier du banc (son index.html, ou `page`) vers `sortie`. */
+// Les pages Solid des bancs ne diffèrent que par leur titre et leur script.
+const squelette = (titre: string, script: string) => `<!doctype html>
+<html lang="fr">
+  <head>
+    <meta charset="UTF-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />
+    <link rel="icon" href="data:," />
+    <title>${titre}</title>
+  </head>
+  <body>
+    <div id="racine"></div>
+    <script type="module" src="./${script}"></script>
+  </body>
+</html>
+`;
+
+function pageDuSquelette(fichier: string, titre: string, script: string): PluginOption {
+  return {
+    name: 'page-du-banc',
+    enforce: 'pre',
+    resolveId: (id) => (id === fichier ? id : null),
+    load: (id) => (id === fichier ? squelette(titre, script) : null),
+  };
+}
+
+/**
+ * Construit la page d'un dossier du banc vers `sortie` : `page` (index.html par défaut) est lue dans le
+ * dossier, ou, avec un `titre`, faite du squelette commun autour de `script`.
+ */
 export async function construirePage(
   dossier: string,
   sortie: string,
-  { plugins, page }: { plugins?: PluginOption[]; page?: string } = {},
+  {
+    plugins = [],
+    page = 'index.html',
+    titre,
+    script = 'entree.tsx',
+  }: { plugins?: PluginOption[]; page?: string; titre?: string; script?: string } = {},
 ): Promise<void> {
+  const fichier = join(racine, dossier, page);
   await build({
     root: join(racine, dossier),
     configFile: false,
     logLevel: 'silent',
-    plugins,
+    plugins: titre === undefined ? plugins : [pageDuSquelette(fichier, titre, script), ...plugins],
     base: './',
     build: {
       outDir: sortie,
       emptyOutDir: true,
       target: 'es2022',
-      ...(page ? { rollupOptions: { input: join(racine, dossier, page) } } : {}),
+      rollupOptions: { input: fichier },
     },
   });
 }

@@ -198,7 +198,7 @@ try {
     `morceau du plateau (gzip) : JS ${f(morceau.js / 1024)} Ko, CSS ${f(morceau.css / 1024)} Ko ; chargé ${morceau.statique ? 'AU DÉMARRAGE' : 'seulement sur « /planification »'}`,
   );
 
-  await construirePage('bench/plateau', sortie, { plugins: [solid()] });
+  await construirePage('bench/plateau', sortie, { plugins: [solid()], titre: 'Banc du plateau' });
   const servi = await servirDossier(sortie, { autre: simulation });
   fermer = servi.fermer;
   const { contexte, page, cdp } = await pageTelephone(navigateur, undefined, { ralentie: false });

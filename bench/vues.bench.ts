@@ -136,7 +136,7 @@ const sortie = mkdtempSync(join(tmpdir(), 'quovanto-banc-vues-'));
 let fermer: (() => void) | null = null;
 const navigateur = await lancerChromium();
 try {
-  await construirePage('bench/vues', sortie, { plugins: [solid()] });
+  await construirePage('bench/vues', sortie, { plugins: [solid()], titre: 'Banc des vues' });
   const servi = await servirDossier(sortie);
   fermer = servi.fermer;
 
