@@ -51,6 +51,38 @@ export async function pageTelephone(
   return { contexte, page, cdp };
 }
 
+export interface EvenementTrace {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; frame_reporter?: { frame_sequence: number; state: string } };
+}
+
+// Les tâches, les marques et les images du compositeur.
+const CATEGORIES_IMAGES =
+  'blink.user_timing,devtools.timeline,disabled-by-default-devtools.timeline,disabled-by-default-devtools.timeline.frame';
+
+/** Les événements de la trace du navigateur pendant `action`. */
+export async function tracer(
+  cdp: CDPSession,
+  action: () => Promise<void>,
+  categories = CATEGORIES_IMAGES,
+): Promise<EvenementTrace[]> {
+  const evenements: EvenementTrace[] = [];
+  const recevoir = (e: { value: object[] }) => evenements.push(...(e.value as EvenementTrace[]));
+  cdp.on('Tracing.dataCollected', recevoir);
+  const fini = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
+  await cdp.send('Tracing.start', { categories, transferMode: 'ReportEvents' });
+  await action();
+  await cdp.send('Tracing.end');
+  await fini;
+  cdp.off('Tracing.dataCollected', recevoir);
+  return evenements;
+}
+
 // Les pages Solid des bancs ne diffèrent que par leur titre et leur script.
 const squelette = (titre: string, script: string) => `<!doctype html>
 <html lang="fr">

@@ -10,7 +10,16 @@ import solid from 'vite-plugin-solid';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { centile, construirePage, lancerChromium, pageTelephone, ralentir, servirDossier } from './outils';
+import {
+  centile,
+  type EvenementTrace,
+  construirePage,
+  lancerChromium,
+  pageTelephone,
+  ralentir,
+  servirDossier,
+  tracer,
+} from './outils';
 
 const RENDUS = 15;
 const BALAYAGES = 8;
@@ -30,33 +39,6 @@ function ligne(
   console.log(
     `${nom} : médiane ${f(mediane)}${unite}, p95 ${f(p95)}${unite} ; cible ${cible}${unite} ; rapport ${rapport.toFixed(2)}×`,
   );
-}
-
-interface EvenementTrace {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string; frame_reporter?: { frame_sequence: number; state: string } };
-}
-
-async function tracer(cdp: CDPSession, action: () => Promise<void>): Promise<EvenementTrace[]> {
-  const evenements: EvenementTrace[] = [];
-  const recevoir = (e: { value: object[] }) => evenements.push(...(e.value as EvenementTrace[]));
-  cdp.on('Tracing.dataCollected', recevoir);
-  const fini = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
-  await cdp.send('Tracing.start', {
-    categories:
-      'blink.user_timing,devtools.timeline,disabled-by-default-devtools.timeline,disabled-by-default-devtools.timeline.frame',
-    transferMode: 'ReportEvents',
-  });
-  await action();
-  await cdp.send('Tracing.end');
-  await fini;
-  cdp.off('Tracing.dataCollected', recevoir);
-  return evenements;
 }
 
 /** Tâche la plus longue du fil principal du rendu et images produites, d'après la trace. */
