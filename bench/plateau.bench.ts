@@ -12,12 +12,14 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import {
   centile,
+  type EvenementTrace,
   construirePage,
   lancerChromium,
   pageTelephone,
   racine,
   ralentir,
   servirDossier,
+  tracer,
 } from './outils';
 
 const GLISSERS = 6;
@@ -43,33 +45,6 @@ function simulation(req: IncomingMessage, res: ServerResponse, chemin: string): 
 }
 
 const f = (n: number) => n.toFixed(1);
-
-interface EvenementTrace {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string };
-}
-
-async function tracer(cdp: CDPSession, action: () => Promise<void>): Promise<EvenementTrace[]> {
-  const evenements: EvenementTrace[] = [];
-  const recevoir = (e: { value: object[] }) => evenements.push(...(e.value as EvenementTrace[]));
-  cdp.on('Tracing.dataCollected', recevoir);
-  const fini = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
-  await cdp.send('Tracing.start', {
-    categories:
-      'blink.user_timing,devtools.timeline,disabled-by-default-devtools.timeline,disabled-by-default-devtools.timeline.frame',
-    transferMode: 'ReportEvents',
-  });
-  await action();
-  await cdp.send('Tracing.end');
-  await fini;
-  cdp.off('Tracing.dataCollected', recevoir);
-  return evenements;
-}
 
 function lireTrace(evenements: EvenementTrace[], debut: number, fin: number) {
   const fil = evenements.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
