@@ -16,12 +16,14 @@ import type { Mission } from '../src/domain/enregistrements';
 import { journeesChargees } from './vues/donnees';
 import {
   centile,
+  type EvenementTrace,
   construirePage,
   lancerChromium,
   pageTelephone,
   racine,
   ralentir,
   servirDossier,
+  tracer,
 } from './outils';
 
 const CHARGEMENTS = 10;
@@ -112,32 +114,9 @@ const sondeDePage = `(() => {
   requestAnimationFrame(apres);
 })()`;
 
-interface EvenementTrace {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string };
-}
-
-async function tracer(cdp: CDPSession, action: () => Promise<void>): Promise<EvenementTrace[]> {
-  const evenements: EvenementTrace[] = [];
-  const recevoir = (e: { value: object[] }) => evenements.push(...(e.value as EvenementTrace[]));
-  cdp.on('Tracing.dataCollected', recevoir);
-  const fini = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
-  await cdp.send('Tracing.start', {
-    categories:
-      'toplevel,blink.user_timing,devtools.timeline,disabled-by-default-devtools.timeline,v8.execute',
-    transferMode: 'ReportEvents',
-  });
-  await action();
-  await cdp.send('Tracing.end');
-  await fini;
-  cdp.off('Tracing.dataCollected', recevoir);
-  return evenements;
-}
+// Les temps de script plutôt que les images.
+const CATEGORIES =
+  'toplevel,blink.user_timing,devtools.timeline,disabled-by-default-devtools.timeline,v8.execute';
 
 const SCRIPT = new Set([
   'EvaluateScript',
@@ -195,17 +174,21 @@ interface Mesure {
 
 async function charger(cdp: CDPSession, page: Page, adresse: string): Promise<Mesure> {
   let lu: { rempli: number; complet: number } | null = null;
-  const trace = await tracer(cdp, async () => {
-    await page.goto(adresse, { waitUntil: 'commit' });
-    await page.waitForFunction(
-      () => (window as never as { __banc?: { complet: number | null } }).__banc?.complet != null,
-      null,
-      { timeout: 60_000 },
-    );
-    lu = await page.evaluate(
-      () => (window as never as { __banc: { rempli: number; complet: number } }).__banc,
-    );
-  });
+  const trace = await tracer(
+    cdp,
+    async () => {
+      await page.goto(adresse, { waitUntil: 'commit' });
+      await page.waitForFunction(
+        () => (window as never as { __banc?: { complet: number | null } }).__banc?.complet != null,
+        null,
+        { timeout: 60_000 },
+      );
+      lu = await page.evaluate(
+        () => (window as never as { __banc: { rempli: number; complet: number } }).__banc,
+      );
+    },
+    CATEGORIES,
+  );
   const { plusLongue, script } = lireTrace(trace, 'banc-debut', 'banc-complet');
   return { ...lu!, script, plusLongue };
 }
@@ -307,16 +290,20 @@ try {
     const avant = await page.evaluate(
       () => (window as never as { __banc: { creees: number } }).__banc.creees,
     );
-    const trace = await tracer(cdp, async () => {
-      await page.evaluate(async () => {
-        performance.mark('passe-debut');
-        const crochets = (window as never as { __quovanto: { magasin: { synchroniser(): Promise<void> } } })
-          .__quovanto;
-        await crochets.magasin.synchroniser();
-        await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-        performance.mark('passe-fin');
-      });
-    });
+    const trace = await tracer(
+      cdp,
+      async () => {
+        await page.evaluate(async () => {
+          performance.mark('passe-debut');
+          const crochets = (window as never as { __quovanto: { magasin: { synchroniser(): Promise<void> } } })
+            .__quovanto;
+          await crochets.magasin.synchroniser();
+          await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+          performance.mark('passe-fin');
+        });
+      },
+      CATEGORIES,
+    );
     creees.push(
       (await page.evaluate(() => (window as never as { __banc: { creees: number } }).__banc.creees)) - avant,
     );
