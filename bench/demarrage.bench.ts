@@ -230,9 +230,24 @@ try {
   await page.getByLabel('Mot de passe').fill('banc');
   await page.getByRole('button', { name: 'Se connecter' }).click();
   await page.waitForURL(/\/planification$/);
-  await page.waitForFunction((n) => {
-    const cache = localStorage.getItem('quovanto.magasin.v1');
-    return cache !== null && JSON.parse(cache).missions.length >= n;
+  // Le plan est gardé une ligne par mission dans la base IndexedDB de l'application.
+  await page.waitForFunction(async (n) => {
+    if (!(await indexedDB.databases()).some((b) => b.name === 'quovanto.plan')) return false;
+    const base = await new Promise<IDBDatabase>((ok, ko) => {
+      const r = indexedDB.open('quovanto.plan');
+      r.onsuccess = () => ok(r.result);
+      r.onerror = () => ko(r.error);
+    });
+    try {
+      if (!base.objectStoreNames.contains('lignes')) return false;
+      const lignes = await new Promise<{ genre: string }[]>((ok) => {
+        const r = base.transaction('lignes').objectStore('lignes').getAll();
+        r.onsuccess = () => ok(r.result as { genre: string }[]);
+      });
+      return lignes.filter((l) => l.genre === 'mission').length >= n;
+    } finally {
+      base.close();
+    }
   }, MISSIONS);
   await page.evaluate((m) => localStorage.setItem('banc.missions', JSON.stringify(m)), missionsDuJour);
 
