@@ -24,13 +24,22 @@ function CadreIcone(props: { children: JSX.Element }) {
   );
 }
 
-export const IconeCalendrier: IconeOnglet = () => (
-  <CadreIcone>
-    <g>
+// Le contour commun aux trois calendriers.
+function ContourCalendrier() {
+  return (
+    <>
       <path d="M8 2v3" />
       <path d="M16 2v3" />
       <rect x="3" y="3" width="18" height="18" rx="2" />
       <path d="M3 9h18" />
+    </>
+  );
+}
+
+export const IconeCalendrier: IconeOnglet = () => (
+  <CadreIcone>
+    <g>
+      <ContourCalendrier />
     </g>
   </CadreIcone>
 );
@@ -38,10 +47,7 @@ export const IconeCalendrier: IconeOnglet = () => (
 export const IconeCalendrierPeriode: IconeOnglet = () => (
   <CadreIcone>
     <g>
-      <rect x="3" y="3" width="18" height="18" rx="2" />
-      <path d="M16 2v3" />
-      <path d="M3 9h18" />
-      <path d="M8 2v3" />
+      <ContourCalendrier />
       <path d="M17 13h-6" />
       <path d="M13 17H7" />
       <path d="M7 13h.01" />
@@ -64,10 +70,7 @@ export const IconeGrille: IconeOnglet = () => (
 export const IconeCalendrierBarre: IconeOnglet = () => (
   <CadreIcone>
     <g>
-      <path d="M8 2v3" />
-      <path d="M16 2v3" />
-      <rect x="3" y="3" width="18" height="18" rx="2" />
-      <path d="M3 9h18" />
+      <ContourCalendrier />
       <path d="m14 13-4 4" />
       <path d="m10 13 4 4" />
     </g>
