@@ -7,9 +7,8 @@ import {
   type Page,
 } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
-import { randomUUID } from 'node:crypto';
-import { attendreCadre, capturer, jetonAdmin, seConnecterAdmin } from './outils';
-import { aujourdhuiParis } from './outilsMission';
+import { attendreCadre, capturer, seConnecterAdmin } from './outils';
+import { creerMissionSimple } from './outilsMission';
 
 // Tout passe par les écrans, comme sur deux téléphones : l'éditeur, le détail, le bandeau, la pastille,
 // les lignes, la feuille, la confirmation. Le réseau qui revient lance lui-même la passe.
@@ -20,26 +19,6 @@ interface Mission {
 }
 
 const API = '**/quovanto/api/**';
-
-async function creerMission(request: APIRequestContext, nom: string): Promise<Mission> {
-  const jeton = await jetonAdmin(request);
-  const id = randomUUID();
-  const intitule = `${nom} ${id.slice(0, 6)}`;
-  const reponse = await request.post('/quovanto/api/missions', {
-    headers: { Authorization: `Bearer ${jeton}` },
-    data: {
-      id,
-      intitule,
-      // Le jour de Paris, celui de la vue du jour : autour de minuit, le jour UTC est un autre.
-      date: aujourdhuiParis(),
-      statut: 'programmee',
-      priorite: 'normal',
-      lieu_mode: 'non_defini',
-    },
-  });
-  expect(reponse.status()).toBe(200);
-  return { id, intitule };
-}
 
 async function surLeServeur(request: APIRequestContext, id: string) {
   const reponse = await request.get(`/quovanto/api/missions/${id}`);
@@ -120,7 +99,7 @@ test.describe('écritures refusées : écran « À synchroniser » et feuille de
     browser,
     request,
   }) => {
-    const mission = await creerMission(request, 'Toiture');
+    const mission = await creerMissionSimple(request, 'Toiture');
     await seConnecterAdmin(page);
     await ouvrirDetail(page, mission);
     await couperReseau(context);
@@ -174,7 +153,7 @@ test.describe('écritures refusées : écran « À synchroniser » et feuille de
     browser,
     request,
   }) => {
-    const mission = await creerMission(request, 'Façade');
+    const mission = await creerMissionSimple(request, 'Façade');
     await seConnecterAdmin(page);
     await ouvrirDetail(page, mission);
     await couperReseau(context);
@@ -223,7 +202,10 @@ test.describe('écritures refusées : écran « À synchroniser » et feuille de
     browser,
     request,
   }) => {
-    const missions = [await creerMission(request, 'Charpente'), await creerMission(request, 'Zinguerie')];
+    const missions = [
+      await creerMissionSimple(request, 'Charpente'),
+      await creerMissionSimple(request, 'Zinguerie'),
+    ];
     await seConnecterAdmin(page);
     await ouvrirDetail(page, missions[0]!);
     await couperReseau(context);
@@ -267,7 +249,7 @@ test.describe('écritures refusées : écran « À synchroniser » et feuille de
     browser,
     request,
   }) => {
-    const mission = await creerMission(request, 'Gouttières');
+    const mission = await creerMissionSimple(request, 'Gouttières');
     await seConnecterAdmin(page);
     await ouvrirDetail(page, mission);
     await couperReseau(context);

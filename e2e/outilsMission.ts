@@ -1,9 +1,34 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { randomUUID } from 'node:crypto';
 import { jetonAdmin } from './outils';
 
 /** Aujourd'hui à Paris, au format des dates de l'application. */
 export function aujourdhuiParis(): string {
   return new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Paris' }).format(new Date());
+}
+
+/** Une mission nue du jour, créée par l'API pour que chaque parcours ait la sienne. */
+export async function creerMissionSimple(
+  request: APIRequestContext,
+  nom: string,
+): Promise<{ id: string; intitule: string }> {
+  const jeton = await jetonAdmin(request);
+  const id = randomUUID();
+  const intitule = `${nom} ${id.slice(0, 8)}`;
+  const reponse = await request.post('/quovanto/api/missions', {
+    headers: { Authorization: `Bearer ${jeton}` },
+    data: {
+      id,
+      intitule,
+      // Le jour de Paris, celui de la vue du jour : autour de minuit, le jour UTC est un autre.
+      date: aujourdhuiParis(),
+      statut: 'programmee',
+      priorite: 'normal',
+      lieu_mode: 'non_defini',
+    },
+  });
+  expect(reponse.status()).toBe(200);
+  return { id, intitule };
 }
 
 async function lister<T>(request: APIRequestContext, chemin: string): Promise<T[]> {

@@ -1,9 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { randomUUID } from 'node:crypto';
 import paquet from '../package.json' with { type: 'json' };
-import { attendreCadre, capturer, jetonAdmin, seConnecterAdmin } from './outils';
-import { aujourdhuiParis, presserRetourTelephone } from './outilsMission';
+import { attendreCadre, capturer, seConnecterAdmin } from './outils';
+import { creerMissionSimple, presserRetourTelephone } from './outilsMission';
 
 const onglets = (page: Page) => page.getByRole('navigation', { name: 'Onglets' }).getByRole('link');
 // Les libellés seuls : l'onglet « Absences » porte aussi le texte parlé de sa pastille.
@@ -34,26 +33,6 @@ async function capturerLargeurs(page: Page, nom: string) {
 }
 
 const API = '**/quovanto/api/**';
-
-async function creerMission(request: APIRequestContext): Promise<string> {
-  const jeton = await jetonAdmin(request);
-  const id = randomUUID();
-  const intitule = `Essai du profil ${id.slice(0, 8)}`;
-  const reponse = await request.post('/quovanto/api/missions', {
-    headers: { Authorization: `Bearer ${jeton}` },
-    data: {
-      id,
-      intitule,
-      // Le jour de Paris, celui de la vue du jour.
-      date: aujourdhuiParis(),
-      statut: 'programmee',
-      priorite: 'normal',
-      lieu_mode: 'non_defini',
-    },
-  });
-  expect(reponse.status()).toBe(200);
-  return intitule;
-}
 
 async function statutSurLeServeur(request: APIRequestContext, intitule: string) {
   const reponse = await request.get('/quovanto/api/missions');
@@ -130,7 +109,7 @@ test.describe('profil', () => {
     context,
     request,
   }) => {
-    const intitule = await creerMission(request);
+    const { intitule } = await creerMissionSimple(request, 'Essai du profil');
     await seConnecterAdmin(page);
     await ouvrirProfil(page);
     const horsLigne = page.getByRole('switch', { name: 'Mode hors-ligne' });

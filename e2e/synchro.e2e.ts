@@ -1,7 +1,6 @@
 import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
-import { randomUUID } from 'node:crypto';
-import { attendreCadre, capturer, jetonAdmin, seConnecterAdmin } from './outils';
-import { aujourdhuiParis } from './outilsMission';
+import { attendreCadre, capturer, seConnecterAdmin } from './outils';
+import { creerMissionSimple } from './outilsMission';
 
 interface MissionVue {
   id: string;
@@ -13,27 +12,6 @@ interface MissionVue {
 async function seConnecter(page: Page) {
   await seConnecterAdmin(page);
   await page.waitForFunction(() => Boolean(window.__quovanto?.intentions));
-}
-
-/** Chaque test crée sa propre mission sur le serveur, pour ne pas dépendre des autres parcours. */
-async function creerMissionDeTest(request: APIRequestContext): Promise<{ id: string; intitule: string }> {
-  const jeton = await jetonAdmin(request);
-  const id = randomUUID();
-  const intitule = `Essai de synchronisation ${id.slice(0, 8)}`;
-  const reponse = await request.post('/quovanto/api/missions', {
-    headers: { Authorization: `Bearer ${jeton}` },
-    data: {
-      id,
-      intitule,
-      // Le jour de Paris, celui de la vue du jour : autour de minuit, le jour UTC est un autre.
-      date: aujourdhuiParis(),
-      statut: 'programmee',
-      priorite: 'normal',
-      lieu_mode: 'non_defini',
-    },
-  });
-  expect(reponse.status()).toBe(200);
-  return { id, intitule };
 }
 
 const attendreMission = (page: Page, id: string) =>
@@ -97,7 +75,7 @@ test.describe('écritures hors connexion et synchronisation', () => {
     context,
     request,
   }) => {
-    const mission = await creerMissionDeTest(request);
+    const mission = await creerMissionSimple(request, 'Essai de synchronisation');
     const nouveauTitre = `${mission.intitule} (revu hors ligne)`;
     await seConnecter(page);
     await attendreMission(page, mission.id);
@@ -159,7 +137,7 @@ test.describe('écritures hors connexion et synchronisation', () => {
     context,
     request,
   }) => {
-    const mission = await creerMissionDeTest(request);
+    const mission = await creerMissionSimple(request, 'Essai de synchronisation');
     await seConnecter(page);
     await attendreMission(page, mission.id);
     await ouvrirEditeur(page, mission.intitule);
@@ -210,7 +188,7 @@ test.describe('écritures hors connexion et synchronisation', () => {
     browser,
     request,
   }) => {
-    const mission = await creerMissionDeTest(request);
+    const mission = await creerMissionSimple(request, 'Essai de synchronisation');
     await seConnecter(page);
     await attendreMission(page, mission.id);
     await ouvrirEditeur(page, mission.intitule);
