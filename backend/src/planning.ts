@@ -10,6 +10,7 @@ import { creerRecalcul } from './planning/recalcul.ts';
 import { creerSimulation, routesSimulation } from './planning/simulation.ts';
 import type { ModeleTrajet } from './regles/trajet.ts';
 import type { Stockage } from './stockage.ts';
+import { CONSERVATION_ECRITURES_S } from './reglages.ts';
 
 export type Planning = ReturnType<typeof creerPlanning>;
 
@@ -17,11 +18,12 @@ export function creerPlanning(
   stockage: Stockage,
   modele: ModeleTrajet,
   horloge: () => Date = () => new Date(),
+  conservationEcrituresMs = CONSERVATION_ECRITURES_S * 1000,
 ) {
   const instant = () => horloge().toISOString();
   const recalcul = creerRecalcul(stockage, modele);
   return {
-    missions: creerMissions(stockage, recalcul, modele, instant),
+    missions: creerMissions(stockage, recalcul, modele, instant, conservationEcrituresMs),
     affectations: creerAffectations(stockage, recalcul, instant),
     simulation: creerSimulation(stockage, recalcul),
     notes: creerNotesJour(stockage, instant),

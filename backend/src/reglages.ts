@@ -28,6 +28,8 @@ export interface Reglages {
   dureeJetonRenouvellement: number;
   /** Délai pendant lequel le jeton de renouvellement tout juste remplacé peut resservir une fois. */
   graceRenouvellement: number;
+  /** Délai pendant lequel une écriture à clé reste reconnue si la file du téléphone la rejoue, en secondes. */
+  conservationEcritures: number;
   /** Échecs de connexion tolérés par identifiant dans la fenêtre. */
   essaisParIdentifiant: number;
   /** Échecs de connexion tolérés par adresse dans la fenêtre. */
@@ -41,6 +43,9 @@ export interface Reglages {
   versionNom: string;
   apk: string;
 }
+
+// Bien plus long que ce qu'une file peut attendre hors ligne : au-delà, un rejeu tombe en conflit.
+export const CONSERVATION_ECRITURES_S = 90 * 86_400;
 
 type Environnement = Record<string, string | undefined>;
 
@@ -104,6 +109,13 @@ export function lireReglages(env: Environnement = process.env): Reglages {
       366 * 86_400,
     ),
     graceRenouvellement: entier(env, 'QUOVANTO_JETON_RENOUVELLEMENT_GRACE_S', 60, 0, 600),
+    conservationEcritures: entier(
+      env,
+      'QUOVANTO_ECRITURES_CONSERVATION_S',
+      CONSERVATION_ECRITURES_S,
+      3600,
+      10 * 366 * 86_400,
+    ),
     essaisParIdentifiant: entier(env, 'QUOVANTO_CONNEXION_ESSAIS_IDENTIFIANT', 5, 1, 10_000),
     essaisParAdresse: entier(env, 'QUOVANTO_CONNEXION_ESSAIS_ADRESSE', 20, 1, 100_000),
     fenetreEssais: entier(env, 'QUOVANTO_CONNEXION_FENETRE_S', 900, 1, 86_400),

@@ -50,6 +50,7 @@ export function creerServeur(
       vitesseKmh: reglages.vitesseKmh,
     },
     () => new Date(horloge()),
+    reglages.conservationEcritures * 1000,
   );
   const auth = creerAuthentification(stockage, reglages, horloge);
   const services: Services = { reglages, stockage, planning, auth };

@@ -151,9 +151,10 @@ export function ouvrirStockage(chemin: string) {
       'SELECT mission_id, empreinte, version FROM ecritures_appliquees WHERE cle = ?',
     ),
     noterEcriture: db.prepare(
-      `INSERT OR IGNORE INTO ecritures_appliquees (cle, mission_id, empreinte, version)
-       VALUES (@cle, @mission_id, @empreinte, @version)`,
+      `INSERT OR IGNORE INTO ecritures_appliquees (cle, mission_id, empreinte, version, notee_le)
+       VALUES (@cle, @mission_id, @empreinte, @version, @notee_le)`,
     ),
+    oublierEcritures: db.prepare('DELETE FROM ecritures_appliquees WHERE notee_le <= ?'),
     operaires: db.prepare(
       `SELECT o.id, o.nom, o.prenom, o.permis, o.actif, o.groupe_id, g.nom AS groupe_nom
        FROM operaires o LEFT JOIN groupes g ON g.id = o.groupe_id ORDER BY o.rowid`,
@@ -344,8 +345,10 @@ export function ouvrirStockage(chemin: string) {
     estSupprimee: (id: string): boolean => q.estTombe.get(id) !== undefined,
     ecritureAppliquee: (cle: string): EcritureAppliquee | undefined =>
       q.ecritureAppliquee.get(cle) as EcritureAppliquee | undefined,
-    noterEcriture(cle: string, e: EcritureAppliquee): void {
-      q.noterEcriture.run({ cle, ...e });
+    /** Note l'écriture à l'instant donné (ms) et oublie celles notées avant `oublierAvant`. */
+    noterEcriture(cle: string, e: EcritureAppliquee, noteeLe: number, oublierAvant: number): void {
+      q.oublierEcritures.run(oublierAvant);
+      q.noterEcriture.run({ cle, ...e, notee_le: noteeLe });
     },
     nombreMissions: (): number => (q.compterMissions.get() as { n: number }).n,
 

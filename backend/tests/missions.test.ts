@@ -1,7 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { distanceKm } from '../src/regles/trajet.ts';
 import type { Mission } from '../src/types.ts';
-import { affecte, api, uneMission, unJeu, unOperaire, unVehicule } from '../../essai/serveur/outils.ts';
+import {
+  affecte,
+  api,
+  avecServeur,
+  uneMission,
+  unJeu,
+  unOperaire,
+  unVehicule,
+} from '../../essai/serveur/outils.ts';
 import { serveurDuFichier } from '../../essai/serveur/serveurDuFichier.ts';
 
 const s = serveurDuFichier();
@@ -183,6 +191,32 @@ describe('écritures à clé (Idempotency-Key)', () => {
     const [methode, chemin, corps] = requete;
     expect((await avecCle('k-4', methode, chemin, corps)).status).toBe(status);
     expect(lire('m1')).toMatchObject({ statut: 'confirmee', version: 5 });
+  });
+
+  it('une clé est reconnue pendant sa conservation, oubliée ensuite (le rejeu tardif ne fonde plus la suite)', async () => {
+    await avecServeur({ conservationEcritures: 3600, dureeJetonAcces: 86_400 }, async (t, horloge) => {
+      t.charger(unJeu({ missions: [uneMission({ id: 'm1', version: 4 })] }));
+      const cle = (c: string, chemin: string, corps: unknown) =>
+        t.appeler('PATCH', api(chemin), corps, t.jetonAdmin, { 'Idempotency-Key': c });
+      expect((await cle('k-a', '/missions/m1/statut', statut('confirmee', 4))).corps.data).toMatchObject({
+        version_acquise: 5,
+      });
+      horloge.maintenant += 3599_000;
+      expect((await cle('k-a', '/missions/m1/statut', statut('confirmee', 4))).corps.data).toMatchObject({
+        version_acquise: 5,
+      });
+      // Une écriture à clé plus tard fait le ménage des clés trop vieilles.
+      horloge.maintenant += 2000;
+      await cle('k-b', '/missions/m1/date', { date: '2026-03-12', version_vue: 5 });
+      const tardif = await cle('k-a', '/missions/m1/statut', statut('confirmee', 4));
+      expect(tardif.status).toBe(200);
+      expect(tardif.corps.data).toMatchObject({ version: 6, version_acquise: 4 });
+      expect(
+        (await cle('k-b', '/missions/m1/date', { date: '2026-03-12', version_vue: 5 })).corps.data,
+      ).toMatchObject({
+        version_acquise: 6,
+      });
+    });
   });
 
   it('sans clé rien ne change ; une clé mal formée est refusée', async () => {

@@ -118,6 +118,7 @@ export function creerMissions(
   recalcul: Recalcul,
   modele: ModeleTrajet,
   instant: () => string,
+  conservationEcrituresMs: number,
 ) {
   const { appliquerTrajet, enregistrer, referentiels } = recalcul;
   const charger = (id: string) => chargerMission(stockage, id);
@@ -188,11 +189,13 @@ export function creerMissions(
         : actuelle;
       if (!cle) return resultat;
       if (!aJour) return { ...resultat, version_acquise: vue };
-      stockage.noterEcriture(cle.cle, {
-        mission_id: id,
-        empreinte: cle.empreinte,
-        version: resultat.version,
-      });
+      const maintenant = Date.parse(instant());
+      stockage.noterEcriture(
+        cle.cle,
+        { mission_id: id, empreinte: cle.empreinte, version: resultat.version },
+        maintenant,
+        maintenant - conservationEcrituresMs,
+      );
       return { ...resultat, version_acquise: resultat.version };
     });
   }
