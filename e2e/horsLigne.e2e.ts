@@ -63,6 +63,24 @@ test('installable sur ordinateur, puis ouverte sans réseau sur le dernier plann
 
     const nombreEnCache = await missionsEnCache(page);
 
+    // La fiche d'une mission avec un véhicule charge sa photo par le service worker, qui la garde.
+    const avecVehicule = await page.evaluate(() => {
+      const magasin = window.__quovanto!.magasin as {
+        missions: () => { id: string; vehicules_affectes: { photo_principale_id: string | null }[] }[];
+      };
+      return magasin.missions().find((m) => m.vehicules_affectes.some((v) => v.photo_principale_id))?.id;
+    });
+    expect(avecVehicule).toBeDefined();
+    const photoChargee = () =>
+      page
+        .locator('.detail-mission__vignette')
+        .first()
+        .evaluate((img: HTMLImageElement) => img.naturalWidth > 0);
+    await page.goto(`/mission/${avecVehicule}`);
+    await expect.poll(photoChargee).toBe(true);
+
+    // Le cache HTTP du navigateur ne garde la photo qu'un jour : vidé, il ne reste que celui du service worker.
+    await cdp.send('Network.clearBrowserCache');
     await context.setOffline(true);
     await page.reload();
     await attendreCadre(page);
@@ -77,5 +95,8 @@ test('installable sur ordinateur, puis ouverte sans réseau sur le dernier plann
     });
     expect(etat).toEqual({ missions: nombreEnCache, disponibles: true });
     await capturer(page, 'accueil-hors-ligne');
+
+    await page.goto(`/mission/${avecVehicule}`);
+    await expect.poll(photoChargee).toBe(true);
   }
 });

@@ -1,7 +1,9 @@
 // Garde de quoi ouvrir l'application sans réseau sur un ordinateur : la page et ses fichiers construits.
-// Les données passent par le magasin de l'application ; l'API n'est jamais mise en cache ici.
+// Les données passent par le magasin de l'application ; de l'API, seules les photos des véhicules (des images
+// publiques) sont gardées ici, pour que les fiches les montrent encore hors ligne.
 const CACHE = 'quovanto-coquille-v1';
 const MANIFESTE = '/manifest.webmanifest';
+const PHOTO_VEHICULE = /^\/quovanto\/api\/vehicules\/[^/]+\/photos\/[^/]+$/;
 
 async function garderCoquille() {
   const cache = await caches.open(CACHE);
@@ -48,7 +50,9 @@ self.addEventListener('fetch', (evenement) => {
   const requete = evenement.request;
   if (requete.method !== 'GET') return;
   const adresse = new URL(requete.url);
-  if (adresse.origin !== self.location.origin || adresse.pathname.startsWith('/quovanto/')) return;
+  if (adresse.origin !== self.location.origin) return;
+  const api = adresse.pathname.startsWith('/quovanto/');
+  if (api && !PHOTO_VEHICULE.test(adresse.pathname)) return;
 
   // Réseau d'abord, pour recevoir toute nouvelle version ; la copie gardée sinon.
   const reseauDabord = (cle) =>
@@ -64,6 +68,7 @@ self.addEventListener('fetch', (evenement) => {
         .catch(() => caches.match(cle).then((gardee) => gardee ?? Response.error())),
     );
 
+  if (api) return reseauDabord(requete);
   if (requete.mode === 'navigate') return reseauDabord('/index.html');
   if (adresse.pathname === MANIFESTE || adresse.pathname.startsWith('/icones/')) {
     return reseauDabord(adresse.pathname);

@@ -14,6 +14,7 @@ import { LigneDepliable } from '../frame/elements/LigneDepliable';
 import { PuceChoix, type NiveauPuce } from '../frame/elements/PuceChoix';
 import { Section } from '../frame/elements/Section';
 import { nomComplet, niveauRessource } from './avertissementsEditeur';
+import { VignetteVehicule } from './VignetteVehicule';
 import { disponibilite, GROUPE_OUVERT, groupesOperaires, type MotifOperaire } from './ressourcesEditeur';
 
 export function ChoixOperaire(props: {
@@ -169,11 +170,12 @@ export function ChoixRessources(props: {
                     }
                     onBasculer={() => props.onVehicules(basculer(props.vehiculeIds, v.id))}
                   >
-                    <Show when={photo} fallback={<Camion size={20} aria-hidden="true" />}>
-                      {(src) => (
-                        <img class="choix-ressources__photo" src={src()} alt="" width={20} height={20} />
-                      )}
-                    </Show>
+                    <VignetteVehicule
+                      src={photo}
+                      classe="choix-ressources__photo"
+                      taille={20}
+                      repli={<Camion size={20} aria-hidden="true" />}
+                    />
                     <span>{v.nom}</span>
                     <Show when={v.nombre_places != null}>
                       <span class="choix-ressources__places">{v.nombre_places} pl.</span>

@@ -18,6 +18,7 @@ import { BlocAdresse } from './BlocAdresse';
 import { BoutonLien } from './BoutonLien';
 import { lienItineraire, liensExternes, lienTel, lignesDuLieu, pointDuLieu } from './liensMission';
 import { TexteNotes } from './TexteNotes';
+import { VignetteVehicule } from './VignetteVehicule';
 import './EcranMission.css';
 
 export interface ProprietesDetailMission {
@@ -186,11 +187,12 @@ export function DetailMission(props: ProprietesDetailMission) {
                   v.photo_principale_id ? props.urlPhoto(v.id, v.photo_principale_id, true) : null;
                 return (
                   <li class={`detail-mission__vehicule ${classeNiveau(niveauVehicule(m(), v.id))}`}>
-                    <Show when={photo()} fallback={<Truck size={18} aria-hidden="true" />}>
-                      {(src) => (
-                        <img class="detail-mission__vignette" src={src()} alt="" width="28" height="28" />
-                      )}
-                    </Show>
+                    <VignetteVehicule
+                      src={photo()}
+                      classe="detail-mission__vignette"
+                      taille={28}
+                      repli={<Truck size={18} aria-hidden="true" />}
+                    />
                     <span>{v.nom}</span>
                     <Show when={v.immatriculation}>
                       <span class="detail-mission__immatriculation">{v.immatriculation}</span>
