@@ -24,7 +24,7 @@ export function creerPlanning(
   const recalcul = creerRecalcul(stockage, modele);
   return {
     missions: creerMissions(stockage, recalcul, modele, instant, conservationEcrituresMs),
-    affectations: creerAffectations(stockage, recalcul, instant),
+    affectations: creerAffectations(stockage, recalcul, instant, conservationEcrituresMs),
     simulation: creerSimulation(stockage, recalcul),
     notes: creerNotesJour(stockage, instant),
     absences: creerAbsences(stockage, recalcul),

@@ -193,6 +193,35 @@ describe('écritures à clé (Idempotency-Key)', () => {
     expect(lire('m1')).toMatchObject({ statut: 'confirmee', version: 5 });
   });
 
+  it.each([
+    {
+      cas: 'une affectation ne remet pas un véhicule retiré ailleurs',
+      aCle: ['POST', '/missions/m1/vehicules', { vehicule_id: 'veh-1' }] as const,
+      ailleurs: ['DELETE', '/missions/m1/vehicules/veh-1'] as const,
+      apres: (m: Mission) => (m.vehicules_affectes ?? []).map((v) => v.id),
+      attendu: [],
+    },
+    {
+      cas: 'un retrait ne retire pas un opérateur réaffecté ailleurs',
+      aCle: ['DELETE', '/missions/m1/operaires/op-1', undefined] as const,
+      ailleurs: ['POST', '/missions/m1/operaires', { operaire_id: 'op-1' }] as const,
+      apres: (m: Mission) => m.operaires_affectes.map((o) => o.id),
+      attendu: ['op-1'],
+    },
+  ])('rejouée après une écriture d’ailleurs, $cas', async ({ aCle, ailleurs, apres, attendu }) => {
+    const [methode, chemin, corps] = aCle;
+    expect((await avecCle('k-5', methode, chemin, corps)).status).toBe(200);
+    expect((await ecrire(...ailleurs)).status).toBe(200);
+    const rejeu = await avecCle('k-5', methode, chemin, corps);
+    expect(rejeu.status).toBe(200);
+    expect(apres(rejeu.corps.data as Mission)).toEqual(attendu);
+    expect(apres(lire('m1')!)).toEqual(attendu);
+    // La même clé pour une autre ressource n'est pas un rejeu.
+    expect((await avecCle('k-5', 'POST', '/missions/m1/operaires', { operaire_id: 'op-9' })).status).toBe(
+      422,
+    );
+  });
+
   it('une clé est reconnue pendant sa conservation, oubliée ensuite (le rejeu tardif ne fonde plus la suite)', async () => {
     await avecServeur({ conservationEcritures: 3600, dureeJetonAcces: 86_400 }, async (t, horloge) => {
       t.charger(unJeu({ missions: [uneMission({ id: 'm1', version: 4 })] }));

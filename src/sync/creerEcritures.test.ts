@@ -217,9 +217,11 @@ describe('écritures directes', () => {
       ]),
     ).rejects.toThrow('Inactif.');
     expect(t.faux.appels).toEqual([
-      { nom: 'affecterOperaire', args: ['m1', 'o1'] },
-      { nom: 'affecterOperaire', args: ['m1', 'o2'] },
+      { nom: 'affecterOperaire', args: ['m1', 'o1', expect.any(String)] },
+      { nom: 'affecterOperaire', args: ['m1', 'o2', expect.any(String)] },
     ]);
+    // Chacune sa clé, pour que le serveur ne prenne pas la seconde pour un rejeu de la première.
+    expect(t.faux.appels[0].args[2]).not.toBe(t.faux.appels[1].args[2]);
     expect(t.rechargements()).toBe(1);
   });
 });

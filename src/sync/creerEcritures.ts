@@ -256,9 +256,16 @@ export function creerEcritures(dependances: DependancesEcritures) {
       try {
         for (const a of liste) {
           const charge = chargeAffectation(a);
-          const version = await synchroniseur.envoyerIntention(a.type, a.mission, charge, undefined);
+          const intention = nouvelleIntention(a.type, a.mission, charge, null, null, null);
+          const version = await synchroniseur.envoyerIntention(
+            a.type,
+            a.mission,
+            charge,
+            undefined,
+            intention.id,
+          );
           synchroniseur.noterVersion(a.mission, version);
-          envoyees.push(nouvelleIntention(a.type, a.mission, charge, null, null, null));
+          envoyees.push(intention);
         }
       } finally {
         await magasin.synchroniser();

@@ -207,7 +207,7 @@ describe('rejeu', () => {
     await t.synchro.synchroniser();
     expect(t.faux.appels).toEqual([
       { nom: 'creerMission', args: [creer.charge, 'neuve'] },
-      { nom: 'affecterOperaire', args: ['neuve', 'o1'] },
+      { nom: 'affecterOperaire', args: ['neuve', 'o1', 'b'] },
     ]);
   });
 

@@ -123,10 +123,14 @@ export function creerSynchroniseur(dependances: DependancesSynchroniseur) {
     habilitations: (cible, c, v, k) =>
       api.definirHabilitationsRequises(cible, (c.habilitation_ids as string[]) ?? [], v, k),
     supprimer: (cible, _c, v) => sansVersion(api.supprimerMission(cible, v)),
-    'affecter-operaire': (cible, c) => sansVersion(api.affecterOperaire(cible, c.operaire_id as string)),
-    'retirer-operaire': (cible, c) => sansVersion(api.retirerOperaire(cible, c.operaire_id as string)),
-    'affecter-vehicule': (cible, c) => sansVersion(api.affecterVehicule(cible, c.vehicule_id as string)),
-    'retirer-vehicule': (cible, c) => sansVersion(api.retirerVehicule(cible, c.vehicule_id as string)),
+    'affecter-operaire': (cible, c, _v, k) =>
+      sansVersion(api.affecterOperaire(cible, c.operaire_id as string, k)),
+    'retirer-operaire': (cible, c, _v, k) =>
+      sansVersion(api.retirerOperaire(cible, c.operaire_id as string, k)),
+    'affecter-vehicule': (cible, c, _v, k) =>
+      sansVersion(api.affecterVehicule(cible, c.vehicule_id as string, k)),
+    'retirer-vehicule': (cible, c, _v, k) =>
+      sansVersion(api.retirerVehicule(cible, c.vehicule_id as string, k)),
     notes: (cible, c, v) => api.enregistrerNotesJour(cible, (c.notes as string | null) ?? null, v),
   };
 

@@ -62,6 +62,31 @@ export function cleEcriture(
   return { cle, empreinte: `${req.method} ${req.url} ${JSON.stringify(demande ?? null)}` };
 }
 
+/**
+ * Les clés d'écriture déjà vues : `deja` rend ce qu'a laissé l'écriture de cette clé (une clé reprise pour
+ * une autre demande est refusée) ; `noter` la retient, et oublie celles passées leur conservation.
+ */
+export function clesEcriture(stockage: Stockage, instant: () => string, conservationMs: number) {
+  return {
+    deja(cle: CleEcriture, missionId: string) {
+      const vue = stockage.ecritureAppliquee(cle.cle);
+      if (vue && (vue.mission_id !== missionId || vue.empreinte !== cle.empreinte)) {
+        throw invalide(CLE_DEJA_EMPLOYEE);
+      }
+      return vue;
+    },
+    noter(cle: CleEcriture, missionId: string, version: number): void {
+      const maintenant = Date.parse(instant());
+      stockage.noterEcriture(
+        cle.cle,
+        { mission_id: missionId, empreinte: cle.empreinte, version },
+        maintenant,
+        maintenant - conservationMs,
+      );
+    },
+  };
+}
+
 /** Ce qui compte pour savoir si une écriture change la mission (hors champs calculés). */
 function empreinteEditable(m: Mission): string {
   const { avertissements: _a, mis_a_jour_le: _m, version: _v, ...reste } = m;
@@ -121,6 +146,7 @@ export function creerMissions(
   conservationEcrituresMs: number,
 ) {
   const { appliquerTrajet, enregistrer, referentiels } = recalcul;
+  const cles = clesEcriture(stockage, instant, conservationEcrituresMs);
   const charger = (id: string) => chargerMission(stockage, id);
 
   function verifierReferences(c: Charge, missionId: string): void {
@@ -174,11 +200,8 @@ export function creerMissions(
     const vue = versionVue(corps);
     return stockage.transaction(() => {
       const actuelle = charger(id);
-      const deja = cle && stockage.ecritureAppliquee(cle.cle);
-      if (cle && deja) {
-        if (deja.mission_id !== id || deja.empreinte !== cle.empreinte) throw invalide(CLE_DEJA_EMPLOYEE);
-        return { ...actuelle, version_acquise: deja.version };
-      }
+      const deja = cle && cles.deja(cle, id);
+      if (deja) return { ...actuelle, version_acquise: deja.version };
       const candidate = appliquerTrajet(modifier(structuredClone(actuelle)));
       verifierCoherence(candidate);
       const change = empreinteEditable(candidate) !== empreinteEditable(actuelle);
@@ -189,13 +212,7 @@ export function creerMissions(
         : actuelle;
       if (!cle) return resultat;
       if (!aJour) return { ...resultat, version_acquise: vue };
-      const maintenant = Date.parse(instant());
-      stockage.noterEcriture(
-        cle.cle,
-        { mission_id: id, empreinte: cle.empreinte, version: resultat.version },
-        maintenant,
-        maintenant - conservationEcrituresMs,
-      );
+      cles.noter(cle, id, resultat.version);
       return { ...resultat, version_acquise: resultat.version };
     });
   }

@@ -35,7 +35,7 @@ function avecVersion(corps: Record<string, unknown>, version: JetonVersion): Rec
 }
 
 /**
- * Clé d'une écriture versionnée (l'identifiant de l'intention) : le serveur reconnaît ainsi un rejeu
+ * Clé d'une écriture de mission (l'identifiant de l'intention) : le serveur reconnaît ainsi un rejeu
  * d'une écriture qu'il a déjà appliquée d'une écriture qui ne fait que coïncider avec sa mission.
  */
 export type CleEcriture = string | undefined;
@@ -107,24 +107,40 @@ export function apiEcritures(client: ClientApi, profil: () => Profil | null) {
       await envoyer('DELETE', `/missions/${identifiant(id)}`, avecVersion({}, version));
     },
 
-    async affecterOperaire(missionId: Identifiant, operaireId: Identifiant): Promise<void> {
-      await envoyer('POST', `/missions/${identifiant(missionId)}/operaires`, {
-        operaire_id: identifiant(operaireId),
-      });
+    async affecterOperaire(
+      missionId: Identifiant,
+      operaireId: Identifiant,
+      cle?: CleEcriture,
+    ): Promise<void> {
+      await envoyer(
+        'POST',
+        `/missions/${identifiant(missionId)}/operaires`,
+        { operaire_id: identifiant(operaireId) },
+        cle,
+      );
     },
 
-    async retirerOperaire(missionId: Identifiant, operaireId: Identifiant): Promise<void> {
-      await envoyer('DELETE', `/missions/${identifiant(missionId)}/operaires/${identifiant(operaireId)}`);
+    async retirerOperaire(missionId: Identifiant, operaireId: Identifiant, cle?: CleEcriture): Promise<void> {
+      const chemin = `/missions/${identifiant(missionId)}/operaires/${identifiant(operaireId)}`;
+      await envoyer('DELETE', chemin, undefined, cle);
     },
 
-    async affecterVehicule(missionId: Identifiant, vehiculeId: Identifiant): Promise<void> {
-      await envoyer('POST', `/missions/${identifiant(missionId)}/vehicules`, {
-        vehicule_id: identifiant(vehiculeId),
-      });
+    async affecterVehicule(
+      missionId: Identifiant,
+      vehiculeId: Identifiant,
+      cle?: CleEcriture,
+    ): Promise<void> {
+      await envoyer(
+        'POST',
+        `/missions/${identifiant(missionId)}/vehicules`,
+        { vehicule_id: identifiant(vehiculeId) },
+        cle,
+      );
     },
 
-    async retirerVehicule(missionId: Identifiant, vehiculeId: Identifiant): Promise<void> {
-      await envoyer('DELETE', `/missions/${identifiant(missionId)}/vehicules/${identifiant(vehiculeId)}`);
+    async retirerVehicule(missionId: Identifiant, vehiculeId: Identifiant, cle?: CleEcriture): Promise<void> {
+      const chemin = `/missions/${identifiant(missionId)}/vehicules/${identifiant(vehiculeId)}`;
+      await envoyer('DELETE', chemin, undefined, cle);
     },
 
     /** PUT /quovantos/{date} : l'enregistrement stocké, ou null quand la réponse n'en porte pas. */
