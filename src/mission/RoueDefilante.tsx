@@ -59,7 +59,7 @@ export function RoueDefilante(props: {
     on(
       () => props.centre,
       (nouveau, ancien) => {
-        if (ancien === undefined || reglagePropre) return;
+        if (ancien === undefined || nouveau === ancien || reglagePropre) return;
         arreterReport?.();
         const depart = report() + (nouveau - ancien) * HAUTEUR_LIGNE;
         setReport(depart);
