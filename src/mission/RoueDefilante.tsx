@@ -1,4 +1,4 @@
-import { batch, createComputed, createSignal, For, on, onCleanup } from 'solid-js';
+import { batch, createComputed, createMemo, createSignal, For, on, onCleanup } from 'solid-js';
 import { maintenant } from '../domain/horloge';
 import { animer } from './animer';
 import {
@@ -23,7 +23,9 @@ interface Geste {
   echantillons: Echantillon[];
 }
 
-const RANGS = Array.from({ length: 2 * LIGNES_DESSINEES + 1 }, (_, i) => i - LIGNES_DESSINEES);
+const PLACES = Array.from({ length: 2 * LIGNES_DESSINEES + 1 }, (_, i) => i);
+const modulo = (n: number, m: number) => ((n % m) + m) % m;
+const transformee = (y: number) => `translateY(${y}px) scale(${echelleLigne(0, y)})`;
 
 export function RoueDefilante(props: {
   libelle: string;
@@ -57,7 +59,7 @@ export function RoueDefilante(props: {
     on(
       () => props.centre,
       (nouveau, ancien) => {
-        if (ancien === undefined || reglagePropre) return;
+        if (ancien === undefined || nouveau === ancien || reglagePropre) return;
         arreterReport?.();
         const depart = report() + (nouveau - ancien) * HAUTEUR_LIGNE;
         setReport(depart);
@@ -136,7 +138,8 @@ export function RoueDefilante(props: {
     e.preventDefault();
   }
 
-  const visuel = () => decalage() + apercu() * HAUTEUR_LIGNE + report();
+  // Valeur de la ligne du milieu : le centre et les lignes déjà passées sous le doigt.
+  const milieu = () => props.centre + apercu();
 
   return (
     <div
@@ -157,17 +160,25 @@ export function RoueDefilante(props: {
         if (e.deltaY !== 0) unPas(e.deltaY > 0 ? 1 : -1);
       }}
     >
-      <For each={RANGS}>
-        {(k) => {
-          const y = () => k * HAUTEUR_LIGNE + visuel();
+      <For each={PLACES}>
+        {(place) => {
+          // Chaque élément garde une même valeur tant qu'elle reste dans la fenêtre : au passage d'une ligne,
+          // un seul texte change, les autres lignes ne font que glisser sur leur couche.
+          const n = createMemo(() => {
+            const haut = milieu() - LIGNES_DESSINEES;
+            return haut + modulo(place - haut, PLACES.length);
+          });
+          // Position de la valeur n : le centre au milieu, puis le doigt et le report ; ni l'aperçu ni un pas
+          // validé ne la déplacent, puisqu'ils changent la valeur du milieu et le décalage d'autant.
+          const y = () => (n() - props.centre) * HAUTEUR_LIGNE + decalage() + report();
           return (
             <div
               class="roue-defilante__ligne"
-              classList={{ 'roue-defilante__ligne--centre': k === 0 }}
+              classList={{ 'roue-defilante__ligne--centre': n() === milieu() }}
               aria-hidden="true"
-              style={{ transform: `translateY(${y()}px) scale(${echelleLigne(k, visuel())})` }}
+              style={{ transform: transformee(y()) }}
             >
-              {props.etiquette(props.centre + apercu() + k)}
+              {props.etiquette(n())}
             </div>
           );
         }}

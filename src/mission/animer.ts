@@ -14,13 +14,14 @@ export function animer(
     appliquer(arrivee);
     return () => {};
   }
-  let debut: number | null = null;
+  // L'horloge part maintenant, pas à la première image : sinon celle-ci reprendrait le départ tel quel et
+  // l'image resterait figée une trame entière au lâcher du doigt.
+  const debut = performance.now();
   let image = 0;
   let arrete = false;
   const pas = (t: number) => {
     if (arrete) return;
-    debut ??= t;
-    const p = Math.min(1, (t - debut) / duree);
+    const p = Math.min(1, Math.max(0, (t - debut) / duree));
     appliquer(depart + (arrivee - depart) * ralentir(p));
     if (p < 1) image = requestAnimationFrame(pas);
   };
