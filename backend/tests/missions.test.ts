@@ -197,7 +197,7 @@ describe('écritures à clé (Idempotency-Key)', () => {
     {
       cas: 'une affectation ne remet pas un véhicule retiré ailleurs',
       aCle: ['POST', '/missions/m1/vehicules', { vehicule_id: 'veh-1' }] as const,
-      ailleurs: ['DELETE', '/missions/m1/vehicules/veh-1'] as const,
+      ailleurs: ['DELETE', '/missions/m1/vehicules/veh-1', undefined] as const,
       apres: (m: Mission) => (m.vehicules_affectes ?? []).map((v) => v.id),
       attendu: [],
     },
@@ -211,7 +211,7 @@ describe('écritures à clé (Idempotency-Key)', () => {
   ])('rejouée après une écriture d’ailleurs, $cas', async ({ aCle, ailleurs, apres, attendu }) => {
     const [methode, chemin, corps] = aCle;
     expect((await avecCle('k-5', methode, chemin, corps)).status).toBe(200);
-    expect((await ecrire(...ailleurs)).status).toBe(200);
+    expect((await ecrire(ailleurs[0], ailleurs[1], ailleurs[2])).status).toBe(200);
     const rejeu = await avecCle('k-5', methode, chemin, corps);
     expect(rejeu.status).toBe(200);
     expect(apres(rejeu.corps.data as Mission)).toEqual(attendu);
