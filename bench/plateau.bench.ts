@@ -2,7 +2,7 @@
 // une carte glissée au doigt à travers la bande (60 missions le jour choisi, 40 en attente), puis le
 // temps d'un choix de ressource aux cartes colorées par la simulation répondue sur la boucle locale,
 // et le poids du morceau du plateau, chargé à la demande.
-import type { CDPSession, Page } from '@playwright/test';
+import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { build } from 'vite';
 import solid from 'vite-plugin-solid';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -14,7 +14,6 @@ import {
   centile,
   type EvenementTrace,
   construirePage,
-  lancerChromium,
   pageTelephone,
   racine,
   ralentir,
@@ -23,6 +22,8 @@ import {
 } from './outils';
 
 const GLISSERS = 6;
+// L'appui long tenu avant le premier mouvement : au-delà des 280 ms qui prennent la carte.
+const APPUI = 300;
 const CHOIX = 15;
 const DELAI_APERCU = 250;
 
@@ -58,12 +59,21 @@ function lireTrace(evenements: EvenementTrace[], debut: number, fin: number) {
   };
 }
 
+type Point = { x: number; y: number };
 /**
- * Appui long sur la première carte du jour, puis aller-retour du doigt sur les six cases de la bande, un
- * mouvement toutes les 16 ms, relâché sur l'en-tête (rien n'est déposé). La page note, à l'image qui suit
- * chaque mouvement, si la case mise en avant est bien celle sous le doigt.
+ * Le doigt : `synthetique` passe par la chaîne de pointeurs synthétiques du navigateur (le vrai routeur
+ * d'entrée, un mouvement par image, calé sur l'affichage comme celui d'un téléphone) ; `cdp` envoie un
+ * toucher par le protocole DevTools toutes les 16 ms sans égard pour l'affichage, ce qui, avec un écouteur
+ * `touchmove` bloquant, retient chaque mouvement jusqu'à l'accusé du précédent.
  */
-async function glisser(cdp: CDPSession, page: Page): Promise<number> {
+type Doigt = 'synthetique' | 'cdp';
+
+/**
+ * Appui long sur la première carte du jour, puis aller-retour du doigt sur les six cases de la bande,
+ * relâché sur l'en-tête (rien n'est déposé). La page note, à l'image qui suit chaque mouvement, si la case
+ * mise en avant est bien celle sous le doigt.
+ */
+async function glisser(cdp: CDPSession, page: Page, doigt: Doigt): Promise<number> {
   const carte = (await page.locator('.plateau__jour .fiche-mission').first().boundingBox())!;
   const cases = await page.locator('.plateau__bande .case-jour').evaluateAll((els) =>
     els.map((el) => {
@@ -71,26 +81,9 @@ async function glisser(cdp: CDPSession, page: Page): Promise<number> {
       return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
     }),
   );
-  const toucher = (type: 'touchStart' | 'touchMove' | 'touchEnd', p?: { x: number; y: number }) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p ? [{ ...p, id: 1 }] : [] });
   const depart = { x: carte.x + 60, y: carte.y + carte.height / 2 };
-  await toucher('touchStart', depart);
-  await page.waitForSelector('.glisser-copie');
-  await page.evaluate(`(() => {
-    const w = window;
-    w.__ecarts = { justes: 0, total: 0 };
-    w.__suivre = (e) => requestAnimationFrame(() => {
-      const sous = document.elementFromPoint(e.clientX, e.clientY)?.closest('[data-depot]')?.getAttribute('data-depot') ?? null;
-      const vue = document.querySelector('.case-jour__depot--survole')?.getAttribute('data-depot') ?? null;
-      const section = document.querySelector('.plateau__jour--survole')?.getAttribute('data-depot') ?? null;
-      w.__ecarts.total++;
-      if (sous === (vue ?? section ?? (document.querySelector('.file-attente--survolee') ? 'attente' : null))) w.__ecarts.justes++;
-    });
-    window.addEventListener('pointermove', w.__suivre, true);
-    performance.mark('glisser-debut');
-  })()`);
-  const chemin: { x: number; y: number }[] = [];
-  const aller = (de: { x: number; y: number }, a: { x: number; y: number }, n: number) => {
+  const chemin: Point[] = [];
+  const aller = (de: Point, a: Point, n: number) => {
     for (let i = 1; i <= n; i++)
       chemin.push({ x: de.x + ((a.x - de.x) * i) / n, y: de.y + ((a.y - de.y) * i) / n });
   };
@@ -100,25 +93,78 @@ async function glisser(cdp: CDPSession, page: Page): Promise<number> {
     aller(cases[5], cases[0], 30);
   }
   aller(cases[0], { x: 60, y: 20 }, 4);
-  // Un mouvement toutes les 16 ms, envoyé sans attendre que le précédent soit traité : le doigt garde
-  // sa cadence même quand la page prend du retard.
-  const envois: Promise<unknown>[] = [];
-  for (const p of chemin) {
-    envois.push(toucher('touchMove', p));
-    await new Promise((r) => setTimeout(r, 16));
-  }
-  await Promise.all(envois);
-  await page.evaluate(`(() => {
+  // Le suivi de la cible, et les marques : du premier mouvement de la carte prise jusqu'au relâché.
+  const suivre = `(() => {
+    const w = window;
+    w.__ecarts = { justes: 0, total: 0, sansCopie: 0 };
+    w.__suivre = (e) => {
+      if (!document.querySelector('.glisser-copie')) { w.__ecarts.sansCopie++; return; }
+      if (w.__ecarts.total === 0 && !w.__marque) { w.__marque = true; performance.mark('glisser-debut'); }
+      requestAnimationFrame(() => {
+        const sous = document.elementFromPoint(e.clientX, e.clientY)?.closest('[data-depot]')?.getAttribute('data-depot') ?? null;
+        const vue = document.querySelector('.case-jour__depot--survole')?.getAttribute('data-depot') ?? null;
+        const section = document.querySelector('.plateau__jour--survole')?.getAttribute('data-depot') ?? null;
+        w.__ecarts.total++;
+        if (sous === (vue ?? section ?? (document.querySelector('.file-attente--survolee') ? 'attente' : null))) w.__ecarts.justes++;
+      });
+    };
+    w.__fin = () => performance.mark('glisser-fin');
+    w.__marque = false;
+    window.addEventListener('pointermove', w.__suivre, true);
+    window.addEventListener('pointerup', w.__fin, true);
+  })()`;
+  const retirer = `(() => {
     window.removeEventListener('pointermove', window.__suivre, true);
-    performance.mark('glisser-fin');
-  })()`);
-  await toucher('touchEnd');
+    window.removeEventListener('pointerup', window.__fin, true);
+  })()`;
+  if (doigt === 'synthetique') {
+    await page.evaluate(suivre);
+    await page.evaluate(
+      ({ depart, chemin, appui }) =>
+        new Promise<void>((fini) => {
+          const actions: object[] = [
+            { name: 'pointerDown', x: depart.x, y: depart.y },
+            { name: 'pause', duration: appui },
+            ...chemin.map((p) => ({ name: 'pointerMove', x: p.x, y: p.y })),
+            { name: 'pointerUp' },
+          ];
+          (
+            window as never as {
+              chrome: {
+                gpuBenchmarking: { pointerActionSequence: (a: object[], f: () => void) => boolean };
+              };
+            }
+          ).chrome.gpuBenchmarking.pointerActionSequence([{ source: 'touch', actions }], fini);
+        }),
+      { depart, chemin, appui: APPUI },
+    );
+  } else {
+    const toucher = (type: 'touchStart' | 'touchMove' | 'touchEnd', p?: Point) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p ? [{ ...p, id: 1 }] : [] });
+    await toucher('touchStart', depart);
+    await page.waitForSelector('.glisser-copie');
+    await page.evaluate(suivre);
+    // Un mouvement toutes les 16 ms, envoyé sans attendre que le précédent soit traité.
+    const envois: Promise<unknown>[] = [];
+    for (const p of chemin) {
+      envois.push(toucher('touchMove', p));
+      await new Promise((r) => setTimeout(r, 16));
+    }
+    await Promise.all(envois);
+    await toucher('touchEnd');
+  }
   await page.waitForFunction(() => !document.querySelector('.glisser-copie'));
+  const { sansCopie } = await page.evaluate(
+    () => (window as never as { __ecarts: { sansCopie: number } }).__ecarts,
+  );
+  await page.evaluate(retirer);
+  // Un mouvement reçu sans copie : la carte n'était pas prise, la mesure ne dirait rien du glisser.
+  if (sansCopie > 0) throw new Error(`${sansCopie} mouvements reçus avant la prise de la carte`);
   return chemin.length;
 }
 
-async function mesurerGlisser(cdp: CDPSession, page: Page) {
-  await glisser(cdp, page);
+async function mesurerGlisser(cdp: CDPSession, page: Page, doigt: Doigt) {
+  await glisser(cdp, page, doigt);
   const cadences: number[] = [];
   const envoyes: number[] = [];
   const plusLongues: number[] = [];
@@ -127,7 +173,7 @@ async function mesurerGlisser(cdp: CDPSession, page: Page) {
   for (let i = 0; i < GLISSERS; i++) {
     let mouvements = 0;
     const trace = await tracer(cdp, async () => {
-      mouvements = await glisser(cdp, page);
+      mouvements = await glisser(cdp, page, doigt);
     });
     const t0 = trace.find((e) => e.name === 'glisser-debut')?.ts;
     const t1 = trace.find((e) => e.name === 'glisser-fin')?.ts;
@@ -164,7 +210,18 @@ function tailleMorceauPlateau(dossier: string) {
 const sortie = mkdtempSync(join(tmpdir(), 'quovanto-banc-plateau-'));
 const sortieApp = mkdtempSync(join(tmpdir(), 'quovanto-banc-plateau-app-'));
 let fermer: (() => void) | null = null;
-const navigateur = await lancerChromium();
+// Le navigateur des autres bancs, plus la chaîne de pointeurs synthétiques qui fait le doigt.
+const navigateur = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  args: [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--enable-gpu-benchmarking',
+    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+  ],
+});
 try {
   await build({ root: racine, logLevel: 'silent', build: { outDir: sortieApp, emptyOutDir: true } });
   const morceau = tailleMorceauPlateau(sortieApp);
@@ -182,26 +239,41 @@ try {
   await page.waitForSelector('.plateau__jour .fiche-mission');
   await ralentir(cdp);
 
-  const mesure = await mesurerGlisser(cdp, page);
+  // Plancher : la même page réduite à une copie qui suit le doigt, sans plateau ni recherche de cible ;
+  // `bloquant`, la page défend le défilement par un écouteur `touchmove` qui l'empêche, comme le plateau ;
+  // `libre`, par `touch-action: none` sans écouteur tactile, ce que le plateau ne peut pas (un glissé
+  // ordinaire sur une carte doit faire défiler).
+  const planchers = { bloquant: 'plancher', libre: 'plancher=libre' } as const;
+  const mesurerPlancher = async (requete: string, doigt: Doigt) => {
+    const pagePlancher = await contexte.newPage();
+    const cdpPlancher = await contexte.newCDPSession(pagePlancher);
+    await pagePlancher.goto(`${servi.adresse}/?${requete}`);
+    await pagePlancher.waitForSelector('.plateau__jour .fiche-mission');
+    await ralentir(cdpPlancher);
+    const m = await mesurerGlisser(cdpPlancher, pagePlancher, doigt);
+    await pagePlancher.close();
+    return m;
+  };
+  const mesure = await mesurerGlisser(cdp, page, 'synthetique');
+  const plancherBloquant = await mesurerPlancher(planchers.bloquant, 'synthetique');
+  const plancherLibre = await mesurerPlancher(planchers.libre, 'synthetique');
   const { cadences, plusLongues, envoyes } = mesure;
   const { justes, total } = mesure;
-
-  // Plancher : la même page réduite à une copie qui suit le doigt, sans plateau ni recherche de cible.
-  const pagePlancher = await contexte.newPage();
-  const cdpPlancher = await contexte.newCDPSession(pagePlancher);
-  await pagePlancher.goto(`${servi.adresse}/?plancher`);
-  await pagePlancher.waitForSelector('.plateau__jour .fiche-mission');
-  await ralentir(cdpPlancher);
-  const plancherGlisser = await mesurerGlisser(cdpPlancher, pagePlancher);
-  await pagePlancher.close();
+  const med = (l: number[]) => centile(l, 0.5);
   console.log(
-    `glisser une carte à travers la bande (60 missions du jour, 40 en attente), images par seconde : médiane ${f(centile(cadences, 0.5))} i/s, p95 ${f(centile(cadences, 0.05))} i/s ; cible 55 i/s ; rapport ${(centile(cadences, 0.5) / 55).toFixed(2)}× (doigt : ${f(centile(envoyes, 0.5))} mouvements/s envoyés ; plancher, une copie seule qui suit le doigt : ${f(centile(plancherGlisser.cadences, 0.5))} i/s, rapport ${(centile(cadences, 0.5) / centile(plancherGlisser.cadences, 0.5)).toFixed(2)}×)`,
+    `glisser une carte à travers la bande (60 missions du jour, 40 en attente), images par seconde : médiane ${f(med(cadences))} i/s, p95 ${f(centile(cadences, 0.05))} i/s ; cible 55 i/s ; rapport ${(med(cadences) / 55).toFixed(2)}× (doigt synthétique du navigateur, calé sur l’affichage : ${f(med(envoyes))} mouvements/s ; plancher, une copie seule qui suit le doigt, écouteur tactile bloquant : ${f(med(plancherBloquant.cadences))} i/s, rapport ${(med(cadences) / med(plancherBloquant.cadences)).toFixed(2)}× ; sans écouteur bloquant : ${f(med(plancherLibre.cadences))} i/s, rapport ${(med(cadences) / med(plancherLibre.cadences)).toFixed(2)}×)`,
   );
   console.log(
-    `glisser une carte à travers la bande, tâche la plus longue : médiane ${f(centile(plusLongues, 0.5))} ms, max ${f(Math.max(...plusLongues))} ms ; cible 50 ms ; rapport ${(Math.max(...plusLongues) / 50).toFixed(2)}×`,
+    `glisser une carte à travers la bande, tâche la plus longue : médiane ${f(med(plusLongues))} ms, max ${f(Math.max(...plusLongues))} ms ; cible 50 ms ; rapport ${(Math.max(...plusLongues) / 50).toFixed(2)}×`,
   );
   console.log(
     `glisser une carte à travers la bande, cible sous le doigt déjà mise en avant à l’image suivante : ${justes} mouvements sur ${total} (${f((100 * justes) / Math.max(1, total))} %)`,
+  );
+  // L'ancien doigt, pour comparaison : des touchers CDP toutes les 16 ms, sans égard pour l'affichage.
+  const ancien = await mesurerGlisser(cdp, page, 'cdp');
+  const ancienPlancher = await mesurerPlancher(planchers.bloquant, 'cdp');
+  console.log(
+    `glisser une carte à travers la bande, ancien doigt (touchers CDP toutes les 16 ms) : médiane ${f(med(ancien.cadences))} i/s ; plancher, écouteur tactile bloquant : ${f(med(ancienPlancher.cadences))} i/s, rapport ${(med(ancien.cadences) / med(ancienPlancher.cadences)).toFixed(2)}× ; cible sous le doigt juste ${ancien.justes} sur ${ancien.total}`,
   );
 
   // Feuille ouverte sur le premier opéraire ; chaque mesure le coche (cartes colorées), puis le décoche.

@@ -108,6 +108,15 @@ test.describe('plateau de planification', () => {
     await page.locator(`.plateau__bande .case-jour[data-date="${jeudi}"]`).click();
     await expect(carteJour(page, intitule)).toBeVisible();
     expect(await page.evaluate(() => window.scrollY)).toBe(0);
+    // Un glissé vertical ordinaire parti d'une carte fait défiler la page sans prendre la carte.
+    const c = (await carteJour(page, intitule).boundingBox())!;
+    await glisserDoigt(page, { x: c.x + c.width / 3, y: c.y + c.height / 2 }, 0, -240);
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(100);
+    await page.waitForTimeout(400);
+    await expect(page.locator('.glisser-copie')).toHaveCount(0);
+    await expect(page.locator('.fiche-mission--glissee')).toHaveCount(0);
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0);
     await glisserAuDoigt(page, carteJour(page, intitule), page.locator('.file-attente__entete'), {
       attendreAuBord: 1200,
     });

@@ -85,8 +85,9 @@ const Ecran = creerPlanification({
 /**
  * Plancher du glisser : la même page réduite à six cases et une carte, et une copie fixe qui suit le doigt
  * sans rien chercher sous lui. Ce que coûte le navigateur seul pour une copie qui bouge à chaque mouvement.
+ * `libre` : le défilement est défendu par `touch-action: none`, sans écouteur tactile bloquant.
  */
-function plancher(racine: HTMLElement) {
+function plancher(racine: HTMLElement, libre: boolean) {
   racine.innerHTML = `<div class="plateau__bande" style="display:grid;grid-template-columns:repeat(6,1fr);gap:4px;padding:60px 12px 8px">${'<div class="case-jour" style="height:56px;border:1px solid #ccc;border-radius:12px"></div>'.repeat(6)}</div>
     <div class="plateau__jour" style="padding:8px 12px">${'<div class="fiche-mission" style="height:120px;margin-bottom:8px;border:1px solid #ccc;border-radius:12px;background:#fff"></div>'.repeat(8)}</div>`;
   let copie: HTMLElement | null = null;
@@ -110,7 +111,9 @@ function plancher(racine: HTMLElement) {
       document.body.appendChild(copie);
     }, 280);
   });
-  window.addEventListener('touchmove', (e) => copie && e.preventDefault(), { passive: false, capture: true });
+  if (libre) document.documentElement.style.touchAction = 'none';
+  else
+    window.addEventListener('touchmove', (e) => copie && e.preventDefault(), { passive: false, capture: true });
   window.addEventListener('pointermove', (e) => {
     if (copie) copie.style.transform = `translate(${e.clientX - 60}px, ${e.clientY - 60}px)`;
   });
@@ -122,7 +125,8 @@ function plancher(racine: HTMLElement) {
 
 const historique = createMemoryHistory();
 historique.set({ value: '/planification' });
-if (new URLSearchParams(location.search).has('plancher')) plancher(document.getElementById('racine')!);
+const modePlancher = new URLSearchParams(location.search).get('plancher');
+if (modePlancher !== null) plancher(document.getElementById('racine')!, modePlancher === 'libre');
 else
   render(
     () => (
