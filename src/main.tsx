@@ -15,8 +15,7 @@ import { Session } from './server/session';
 import { Magasin } from './domain/magasin';
 import { VueJour } from './planning/vueJourApp';
 import { Outbox } from './sync/outbox';
-import { Synchroniseur } from './sync/synchroniseur';
-import { ecouterSynchronisationAuto } from './sync/synchronisationAuto';
+import { demarrerMoteurSynchro } from './sync/moteurSynchro';
 import { etatSynchro } from './sync/etatSynchro';
 import { BandeauSynchro } from './sync/BandeauSynchro';
 import { Rafraichissement } from './sync/rafraichissement';
@@ -50,8 +49,7 @@ lancerDemarrage({
     () => Reglages.initialiser(),
     () => Magasin.initialiser(),
     () => Outbox.initialiser(),
-    () => Synchroniseur.initialiserDeclencheurs(),
-    () => ecouterSynchronisationAuto(),
+    () => demarrerMoteurSynchro(),
   ],
 });
 

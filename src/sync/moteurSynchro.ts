@@ -1,0 +1,26 @@
+// Le moteur de synchronisation (passes, rejeu de la file, écoute du côté natif) a son propre morceau,
+// lu après la première image : l'écran du jour se peint du cache sans lui.
+import { auRepos } from '../platform/auRepos';
+import { avantPremierAppel } from '../server/api';
+
+type Moteur = typeof import('./demarrerSynchro');
+
+let morceau: Promise<Moteur> | null = null;
+
+function chargerMoteur(): Promise<Moteur> {
+  morceau ??= import('./demarrerSynchro');
+  morceau.catch(() => (morceau = null));
+  return morceau;
+}
+
+/**
+ * Une réponse du serveur doit trouver ce qui attend d'être envoyé déjà superposé au plan : aucun appel ne
+ * part avant le moteur. Ses déclencheurs (réseau, retour au premier plan, côté natif) s'installent au repos.
+ */
+export function demarrerMoteurSynchro(): void {
+  avantPremierAppel(chargerMoteur);
+  auRepos(() => void chargerMoteur().then((m) => m.installerDeclencheurs(), () => undefined));
+}
+
+export const synchroniserMaintenant = (): Promise<void> =>
+  chargerMoteur().then((m) => m.Synchroniseur.synchroniser());
