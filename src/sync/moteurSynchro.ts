@@ -13,12 +13,20 @@ function chargerMoteur(): Promise<Moteur> {
   return morceau;
 }
 
+/** Après la prochaine image peinte : le premier écran ne paie ni morceau à lire ni requête à préparer. */
+function apresImage(): Promise<void> {
+  return new Promise((suite) => {
+    if (typeof requestAnimationFrame === 'undefined') setTimeout(suite, 0);
+    else requestAnimationFrame(() => setTimeout(suite, 0));
+  });
+}
+
 /**
  * Une réponse du serveur doit trouver ce qui attend d'être envoyé déjà superposé au plan : aucun appel ne
  * part avant le moteur. Ses déclencheurs (réseau, retour au premier plan, côté natif) s'installent au repos.
  */
 export function demarrerMoteurSynchro(): void {
-  avantPremierAppel(chargerMoteur);
+  avantPremierAppel(() => apresImage().then(chargerMoteur));
   auRepos(() => void chargerMoteur().then((m) => m.installerDeclencheurs(), () => undefined));
 }
 

@@ -13,7 +13,7 @@ const vraie = (chargerMissions: (etag: string | null) => Promise<unknown>) =>
   ({ chargerMissions }) as unknown as Api;
 
 describe('API lue à la demande', () => {
-  it("aucun appel ne part avant le morceau et ce qui doit le précéder ; l'appel reçoit ses arguments et la réponse", async () => {
+  it("ni morceau ni appel avant ce qui doit les précéder ; l'appel reçoit ses arguments et la réponse", async () => {
     const appels: unknown[] = [];
     const reel = vraie(async (etag) => (appels.push(etag), ['m1']));
     const prealable = promesse<void>();
@@ -24,6 +24,7 @@ describe('API lue à la demande', () => {
 
     const reponse = api.chargerMissions('e1');
     await new Promise((r) => setTimeout(r, 0));
+    expect(charger).not.toHaveBeenCalled();
     expect(appels).toEqual([]);
     prealable.resoudre();
     await expect(reponse).resolves.toEqual(['m1']);

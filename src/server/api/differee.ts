@@ -4,7 +4,7 @@ type Appel = (...args: unknown[]) => Promise<unknown>;
 
 export interface ApiDifferee {
   api: Api;
-  /** Ce qui doit être en place avant qu'un appel parte (et donc avant toute réponse du serveur). */
+  /** Ce qui doit être en place avant que le morceau soit demandé et qu'un appel parte. */
   avantPremierAppel(prealable: () => Promise<unknown>): void;
 }
 
@@ -18,7 +18,8 @@ export function creerApiDifferee(charger: () => Promise<Api>): ApiDifferee {
 
   function pret(): Promise<Api> {
     if (!morceau) {
-      const attente = Promise.all([charger(), ...prealables.map((p) => p())]).then(([api]) => api);
+      // Le morceau n'est demandé qu'une fois les préalables en place : rien ne s'intercale avant eux.
+      const attente = Promise.all(prealables.map((p) => p())).then(charger);
       morceau = attente;
       attente.catch(() => {
         if (morceau === attente) morceau = null;
