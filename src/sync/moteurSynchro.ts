@@ -1,5 +1,6 @@
 // Le moteur de synchronisation (passes, rejeu de la file, écoute du côté natif) a son propre morceau,
 // lu après la première image : l'écran du jour se peint du cache sans lui.
+import { Remplissages } from '../domain/remplissages';
 import { auRepos } from '../platform/auRepos';
 import { avantPremierAppel } from '../server/api';
 
@@ -23,10 +24,16 @@ function apresImage(): Promise<void> {
 
 /**
  * Une réponse du serveur doit trouver ce qui attend d'être envoyé déjà superposé au plan : aucun appel ne
- * part avant le moteur. Ses déclencheurs (réseau, retour au premier plan, côté natif) s'installent au repos.
+ * part avant le moteur. Le moteur attend la première image et la fin du remplissage de la liste, que sa
+ * réponse attendrait de toute façon. Ses déclencheurs (réseau, retour au premier plan, côté natif)
+ * s'installent au repos.
  */
 export function demarrerMoteurSynchro(): void {
-  avantPremierAppel(() => apresImage().then(chargerMoteur));
+  avantPremierAppel(() =>
+    apresImage()
+      .then(() => Remplissages.attendre())
+      .then(chargerMoteur),
+  );
   auRepos(() => void chargerMoteur().then((m) => m.installerDeclencheurs(), () => undefined));
 }
 
