@@ -63,6 +63,8 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2022',
     sourcemap: false,
+    // Les navigateurs visés (Chromium, la vue web d'Android) connaissent le préchargement des modules.
+    modulePreload: { polyfill: false },
   },
   server: {
     port: 5173,

@@ -15,13 +15,12 @@ import { Session } from './server/session';
 import { Magasin } from './domain/magasin';
 import { VueJour } from './planning/vueJourApp';
 import { Outbox } from './sync/outbox';
-import { Synchroniseur } from './sync/synchroniseur';
-import { ecouterSynchronisationAuto } from './sync/synchronisationAuto';
+import { demarrerMoteurSynchro } from './sync/moteurSynchro';
 import { etatSynchro } from './sync/etatSynchro';
 import { BandeauSynchro } from './sync/BandeauSynchro';
 import { Rafraichissement } from './sync/rafraichissement';
-import { TirerPourRafraichir } from './sync/TirerPourRafraichir';
 import { avecRetourDeTest } from './frame/retourDeTest';
+import { AuRepos } from './frame/AuRepos';
 import { RegistreAbsences } from './absences/registreAbsences';
 
 // Les écrans qui ne servent pas au premier affichage arrivent à la demande.
@@ -33,6 +32,10 @@ const Planification = lazy(() => import('./planning/planificationApp'));
 const Connexion = lazy(() => import('./server/EcranConnexion').then((m) => ({ default: m.EcranConnexion })));
 const Absences = lazy(() => import('./absences/ecranAbsencesApp'));
 const Profil = lazy(() => import('./profile/ecranProfilApp'));
+// Le geste de tirer et sa barre ne sont pas du premier affichage : montés au repos.
+const TirerPourRafraichir = lazy(() =>
+  import('./sync/TirerPourRafraichir').then((m) => ({ default: m.TirerPourRafraichir })),
+);
 
 const crochetsTest = import.meta.env.VITE_CROCHET_TEST === 'oui';
 // Dans une construction de test, le parcours peut presser le bouton retour du téléphone.
@@ -50,8 +53,7 @@ lancerDemarrage({
     () => Reglages.initialiser(),
     () => Magasin.initialiser(),
     () => Outbox.initialiser(),
-    () => Synchroniseur.initialiserDeclencheurs(),
-    () => ecouterSynchronisationAuto(),
+    () => demarrerMoteurSynchro(),
   ],
 });
 
@@ -59,7 +61,11 @@ const Cadre = creerCadre({
   pret: () => Session.pret() && Reglages.pret() && Magasin.pret(),
   zoneVisible: plateforme.zoneVisible,
   retour: retourDeTest?.cycleVie ?? plateforme.cycleVie,
-  tirerPourRafraichir: () => <TirerPourRafraichir rafraichissement={Rafraichissement} />,
+  tirerPourRafraichir: () => (
+    <AuRepos>
+      <TirerPourRafraichir rafraichissement={Rafraichissement} />
+    </AuRepos>
+  ),
   bandeauSynchro: () => <BandeauSynchro etat={etatSynchro} />,
   barreOnglets: () => (
     <BarreOnglets

@@ -1,12 +1,10 @@
-import { createEffect, ErrorBoundary, on, onCleanup, onMount, Show, type JSX } from 'solid-js';
+import { createEffect, createMemo, ErrorBoundary, lazy, on, onCleanup, onMount, Show, type JSX } from 'solid-js';
 import { useBeforeLeave, useLocation, useNavigate } from '@solidjs/router';
 import type { CycleVie, ZoneVisible } from '../platform/types';
 import { Annonces as AnnoncesApp, type Annonces } from './annonces';
-import { BandeauAnnonce } from './BandeauAnnonce';
-import { Confettis } from './Confettis';
-import type { SalveConfettis } from './salveConfettis';
+import { Salve, type SalveConfettis } from './salveConfettis';
 import { Confirmation as ConfirmationApp, type Confirmation } from './confirmation';
-import { DialogueConfirmation } from './DialogueConfirmation';
+import { auRepos } from '../platform/auRepos';
 import { gererRetour } from './gererRetour';
 import { PileRetour as PileApp, type PileRetour } from './pileRetour';
 import { EcranDemarrage } from './EcranDemarrage';
@@ -32,6 +30,14 @@ export interface DependancesCadre {
   confirmation?: Confirmation;
   salve?: SalveConfettis;
 }
+
+// Ce qui flotte au-dessus des écrans n'est pas du premier affichage : lu à sa première apparition,
+// demandé d'avance au repos.
+const Confettis = lazy(() => import('./Confettis').then((m) => ({ default: m.Confettis })));
+const BandeauAnnonce = lazy(() => import('./BandeauAnnonce').then((m) => ({ default: m.BandeauAnnonce })));
+const DialogueConfirmation = lazy(() =>
+  import('./DialogueConfirmation').then((m) => ({ default: m.DialogueConfirmation })),
+);
 
 /** Retour matériel, Échap et retour du navigateur : ce qui flotte se ferme avant de quitter l'écran. */
 function installerRetour(cycleVie: NonNullable<DependancesCadre['retour']>, pile: PileRetour) {
@@ -71,7 +77,16 @@ export function creerCadre(dependances: DependancesCadre) {
     const chemin = () => location.pathname;
     const pile = dependances.pileRetour ?? PileApp;
     const annonces = dependances.annonces ?? AnnoncesApp;
+    const confirmation = dependances.confirmation ?? ConfirmationApp;
+    const salve = dependances.salve ?? Salve;
     if (dependances.retour) installerRetour(dependances.retour, pile);
+    // Une fois montré, le bandeau reste : il joue lui-même sa sortie.
+    const annonceMontree = createMemo<boolean>((deja) => deja || annonces.annonce() !== null, false);
+    auRepos(() => {
+      void Confettis.preload();
+      void BandeauAnnonce.preload();
+      void DialogueConfirmation.preload();
+    });
 
     onMount(() => {
       const arreter = suivreClavier(dependances.zoneVisible);
@@ -100,7 +115,9 @@ export function creerCadre(dependances: DependancesCadre) {
       <Show when={dependances.pret()} fallback={<EcranDemarrage />}>
         <div class="cadre">
           {dependances.tirerPourRafraichir?.()}
-          <Confettis salve={dependances.salve} />
+          <Show when={salve.pieces().length > 0}>
+            <Confettis salve={salve} />
+          </Show>
           <div ref={colonne} class="cadre__colonne">
             <Show when={dependances.bandeauSynchro && bandeauSynchroVisible(chemin())}>
               <div ref={bandeau} class="cadre__bandeau">
@@ -128,12 +145,16 @@ export function creerCadre(dependances: DependancesCadre) {
               {dependances.barreOnglets?.()}
             </Show>
           </div>
-          <BandeauAnnonce
-            message={annonces.annonce()}
-            fermer={() => annonces.retirer()}
-            reserveBas={annonces.reserveBas()}
-          />
-          <DialogueConfirmation confirmation={dependances.confirmation ?? ConfirmationApp} pile={pile} />
+          <Show when={annonceMontree()}>
+            <BandeauAnnonce
+              message={annonces.annonce()}
+              fermer={() => annonces.retirer()}
+              reserveBas={annonces.reserveBas()}
+            />
+          </Show>
+          <Show when={confirmation.demande() !== null}>
+            <DialogueConfirmation confirmation={confirmation} pile={pile} />
+          </Show>
         </div>
       </Show>
     );

@@ -14,10 +14,11 @@ import { BandeauNotesJour } from '../mission/BandeauNotesJour';
 import { creerBalayagePeriodes, type OptionsBalayage } from './creerBalayagePeriodes';
 import { CaseJour } from './CaseJour';
 import { publierDecalageColle } from './colle';
-import { parTranches, type OptionsTranches } from './tranches';
+import { parTranches, PREMIERE_TRANCHE, type OptionsTranches } from './tranches';
 import { FicheMission } from './FicheMission';
 import { LONGUEUR_BANDE, voisinDansBande, type Periode } from './periodes';
 import type { BranchementsSynchro, SourcePlanning } from './sources';
+import type { Mission } from '../domain/enregistrements';
 import './balayage.css';
 import './VueJour.css';
 
@@ -189,15 +190,26 @@ export function creerVueJour(dependances: DependancesVueJour): Component {
                   >
                     {/* Une liste par jour : l’ancienne part d’un bloc, pas fiche par fiche. */}
                     <Show when={jourContenu()} keyed>
-                      {(_jour) => (
-                        <div class="vue-jour__liste">
-                          <For each={fichesMontrees()}>
-                            {(m) => (
-                              <FicheMission mission={m} variante="ligne" onClick={() => ouvrir(m.id)} />
-                            )}
-                          </For>
-                        </div>
-                      )}
+                      {(_jour) => {
+                        // La suite de la liste se construit hors de la mise en page et paraît d'un bloc
+                        // quand elle est entière : une seule mise en page et une seule peinture, pas une
+                        // par tranche. Une fois parue, elle reste, même si le magasin allonge la liste.
+                        const suiteParue = createMemo<boolean>(
+                          (deja) => deja || fichesMontrees().length >= missionsTriees().length,
+                          false,
+                        );
+                        const fiche = (m: Mission) => (
+                          <FicheMission mission={m} variante="ligne" onClick={() => ouvrir(m.id)} />
+                        );
+                        return (
+                          <div class="vue-jour__liste">
+                            <For each={fichesMontrees().slice(0, PREMIERE_TRANCHE)}>{fiche}</For>
+                            <div class="vue-jour__suite" hidden={!suiteParue()}>
+                              <For each={fichesMontrees().slice(PREMIERE_TRANCHE)}>{fiche}</For>
+                            </div>
+                          </div>
+                        );
+                      }}
                     </Show>
                   </Show>
                 </>

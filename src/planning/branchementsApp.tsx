@@ -2,11 +2,11 @@
 import { etatSynchro } from '../sync/etatSynchro';
 import { PastilleSynchro } from '../sync/PastilleSynchro';
 import { enregistrerRafraichissement } from '../sync/rafraichissement';
-import { Synchroniseur } from '../sync/synchroniseur';
+import { synchroniserMaintenant } from '../sync/moteurSynchro';
 import type { BranchementsSynchro } from './sources';
 
 export const branchementsSynchro: BranchementsSynchro = {
   PastilleSynchro: () => <PastilleSynchro etat={etatSynchro} />,
   enregistrerRafraichissement,
-  synchroniser: () => Synchroniseur.synchroniser(),
+  synchroniser: synchroniserMaintenant,
 };

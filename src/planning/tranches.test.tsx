@@ -58,6 +58,26 @@ describe('parTranches', () => {
     t.liberer();
   });
 
+  it('la suite attend une image une seule fois, puis les tâches s’enchaînent sans image', () => {
+    const enchainees: (() => void)[] = [];
+    const t = monter(PREMIERE_TRANCHE + 3 * TAILLE_TRANCHE, { enchainer: (f) => enchainees.push(f) });
+    t.image();
+    expect(t.montree()).toHaveLength(PREMIERE_TRANCHE + TAILLE_TRANCHE);
+    expect(t.images).toHaveLength(0);
+    enchainees.splice(0).forEach((f) => f());
+    expect(t.montree()).toHaveLength(PREMIERE_TRANCHE + 2 * TAILLE_TRANCHE);
+    expect(t.images).toHaveLength(0);
+    // Une nouvelle période repart de la première tranche, qui attend de nouveau son image.
+    t.setPeriode('mardi');
+    expect(t.montree()).toHaveLength(PREMIERE_TRANCHE);
+    enchainees.splice(0).forEach((f) => f());
+    expect(t.montree()).toHaveLength(PREMIERE_TRANCHE);
+    expect(t.images).toHaveLength(1);
+    t.image();
+    expect(t.montree()).toHaveLength(PREMIERE_TRANCHE + TAILLE_TRANCHE);
+    t.liberer();
+  });
+
   it('une liste courte est montrée entière, sans image à attendre', () => {
     const t = monter(3);
     expect(t.montree()).toEqual([0, 1, 2]);

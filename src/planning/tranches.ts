@@ -15,6 +15,8 @@ export interface OptionsTranches {
   premiere?: number;
   /** Tâche suivante ; par défaut celle qui suit la prochaine image peinte. */
   planifier?: (rappel: () => void) => unknown;
+  /** Tâche qui continue un remplissage déjà commencé ; par défaut la suivante, sans attendre d'image. */
+  enchainer?: (rappel: () => void) => unknown;
   budget?: number;
   horloge?: () => number;
   /** Vrai pendant une animation : la suite attend qu'elle finisse. */
@@ -23,29 +25,32 @@ export interface OptionsTranches {
   remplissages?: Pick<Remplissages, 'commencer'>;
 }
 
-/**
- * Une tâche juste après la prochaine image : l'image déjà due est peinte d'abord (l'écran visible
- * n'attend pas la suite), et chaque tranche a sa propre image plutôt que de s'ajouter à une seule
- * mise en page géante.
- */
+/** Une tâche juste après la prochaine image : l'image déjà due est peinte d'abord (l'écran visible n'attend pas la suite). */
 function apresImage(rappel: () => void): void {
-  requestAnimationFrame(() => {
-    if (typeof MessageChannel === 'undefined') {
-      setTimeout(rappel, 0);
-      return;
-    }
-    const canal = new MessageChannel();
-    canal.port1.onmessage = () => {
-      canal.port1.close();
-      rappel();
-    };
-    canal.port2.postMessage(null);
-  });
+  requestAnimationFrame(() => tacheSuivante(rappel));
 }
 
 /**
- * Montre une longue liste par tranches : la première tout de suite, la suite dans des tâches courtes,
- * une par image, autant de tranches par tâche que le budget en laisse, pour qu'un changement de période ne bloque
+ * Une tâche à la suite, sans attendre d'image : le navigateur peint quand son image est due. Attendre une
+ * image par tranche payait une mise en page et une peinture par tranche, et la liste entière arrivait bien
+ * après l'écran visible.
+ */
+function tacheSuivante(rappel: () => void): void {
+  if (typeof MessageChannel === 'undefined') {
+    setTimeout(rappel, 0);
+    return;
+  }
+  const canal = new MessageChannel();
+  canal.port1.onmessage = () => {
+    canal.port1.close();
+    rappel();
+  };
+  canal.port2.postMessage(null);
+}
+
+/**
+ * Montre une longue liste par tranches : la première tout de suite, la suite après sa première image dans des
+ * tâches courtes enchaînées, autant de tranches par tâche que le budget en laisse, pour qu'un changement de période ne bloque
  * pas l'écran d'un seul coup et que la liste entière soit vite là.
  * Seul un changement de `periode` repart de la première tranche ; une mise à jour du magasin
  * garde ce qui est déjà montré, pour ne pas faire sauter le défilement.
@@ -57,6 +62,7 @@ export function parTranches<T>(
 ): Accessor<readonly T[]> {
   const premiere = options.premiere ?? PREMIERE_TRANCHE;
   const planifier = options.planifier ?? apresImage;
+  const enchainer = options.enchainer ?? (options.planifier ? planifier : tacheSuivante);
   const budget = options.budget ?? BUDGET_TACHE;
   const horloge = options.horloge ?? (() => performance.now());
   const enPause = options.enPause ?? (() => false);
@@ -74,17 +80,29 @@ export function parTranches<T>(
 
   const manque = () => untrack(limite) < untrack(liste).length;
 
-  const suite = () => {
+  // La première tranche attend son image (l'écran visible d'abord) ; les suivantes s'enchaînent.
+  const suite = (enchainee = false) => {
     if (prevue || !actif) return;
     prevue = true;
-    planifier(() => {
-      prevue = false;
-      if (!actif || untrack(enPause) || !manque()) return;
+    const depart = untrack(periode);
+    (enchainee ? enchainer : planifier)(() => {
+      if (!actif || untrack(enPause) || !manque()) {
+        prevue = false;
+        return;
+      }
+      // Une nouvelle période montre d'abord sa première tranche : la suite attend de nouveau une image.
+      if (enchainee && untrack(periode) !== depart) {
+        prevue = false;
+        suite();
+        return;
+      }
+      // Toujours prévue pendant la tâche : l'effet que chaque tranche réveille n'en replanifie pas une autre.
       const debut = horloge();
       do {
         setEtat({ periode: untrack(periode), n: untrack(limite) + TAILLE_TRANCHE });
       } while (manque() && horloge() - debut < budget && !untrack(enPause));
-      if (manque()) suite();
+      prevue = false;
+      if (manque() && !untrack(enPause)) suite(true);
     });
   };
 

@@ -25,7 +25,16 @@ export function peutEcrireAvec(connecte: boolean, profil: Profil | null): boolea
   return connecte && typeof role === 'string' && role !== '' && role !== 'guest';
 }
 
-export function creerSession(services: { preferences: Preferences }, client: ClientApi) {
+export interface ServicesSession {
+  preferences: Preferences;
+  /**
+   * Le renouvellement en fond d'une session restaurée attend ce signal (la première image peinte) : le
+   * premier écran ne paie pas la requête. Sans lui, il part tout de suite.
+   */
+  apresPremiereImage?: () => Promise<void>;
+}
+
+export function creerSession(services: ServicesSession, client: ClientApi) {
   const { preferences } = services;
   const auth = apiAuth(client);
   const [profil, definirProfil] = createSignal<Profil | null>(null);
@@ -95,9 +104,13 @@ export function creerSession(services: { preferences: Preferences }, client: Cli
           definirProfil(stocke);
           definirConnecte(true);
         });
-        renouvellementEnFond = client.rafraichirSession().then(async (resultat) => {
-          if (resultat === 'expiree') await oublierSession();
-        });
+        const renouveler = () =>
+          client.rafraichirSession().then(async (resultat) => {
+            if (resultat === 'expiree') await oublierSession();
+          });
+        renouvellementEnFond = services.apresPremiereImage
+          ? services.apresPremiereImage().then(renouveler)
+          : renouveler();
         return;
       }
       definirProfil(stocke);

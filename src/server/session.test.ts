@@ -32,6 +32,7 @@ function monter(options: {
   preferences?: Record<string, string>;
   coffre?: Record<string, string>;
   routeur: Routeur;
+  apresPremiereImage?: () => Promise<void>;
 }) {
   const preferences = clesEnMemoire(options.preferences);
   const coffre = clesEnMemoire(options.coffre);
@@ -40,7 +41,7 @@ function monter(options: {
     plateforme: { coffre, httpNatif: serveur.http },
     origine: 'https://planif.test',
   });
-  const session = creerSession({ preferences }, client);
+  const session = creerSession({ preferences, apresPremiereImage: options.apresPremiereImage }, client);
   return { preferences, coffre, serveur, client, session };
 }
 
@@ -203,6 +204,24 @@ describe('Session.initialiser', () => {
     expect(m.preferences.valeurs.has(CLE_PROFIL)).toBe(false);
     expect(m.coffre.valeurs.has(CLE_JETON_RAFRAICHISSEMENT)).toBe(false);
     expect(m.serveur.chemins).toEqual(['/auth/mobile/refresh']);
+  });
+
+  it('profil et jeton stockés : le renouvellement en fond attend la première image, pas la session prête', async () => {
+    let peindre: () => void = () => undefined;
+    const m = monter({
+      preferences: { [CLE_PROFIL]: JSON.stringify(unProfil()) },
+      coffre: { [CLE_JETON_RAFRAICHISSEMENT]: 'r1' },
+      routeur: renouvellementAccepte,
+      apresPremiereImage: () => new Promise((r) => (peindre = r)),
+    });
+    const fin = m.session.initialiser();
+    await vi.waitFor(() => expect(m.session.pret()).toBe(true));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(m.serveur.chemins).toEqual([]);
+    peindre();
+    await fin;
+    expect(m.serveur.chemins).toEqual(['/auth/mobile/refresh']);
+    expect(m.session.connecte()).toBe(true);
   });
 
   it.each([

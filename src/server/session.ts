@@ -6,4 +6,14 @@ export * from './creerSession';
 
 export type Session = InterfaceSession;
 
-export const Session: Session = creerSession(plateforme, ClientApi);
+/** Après la prochaine image peinte. */
+const apresPremiereImage = () =>
+  new Promise<void>((suite) => {
+    if (typeof requestAnimationFrame === 'undefined') setTimeout(suite, 0);
+    else requestAnimationFrame(() => setTimeout(suite, 0));
+  });
+
+export const Session: Session = creerSession(
+  { preferences: plateforme.preferences, apresPremiereImage },
+  ClientApi,
+);

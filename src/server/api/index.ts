@@ -1,13 +1,15 @@
-import { ClientApi } from '../clientApi';
-import { Session } from '../session';
-import { creerApi, type Api as InterfaceApi } from './creerApi';
+import type { Api as InterfaceApi } from './creerApi';
+import { creerApiDifferee } from './differee';
 
-export { creerApi } from './creerApi';
-export { nomCreateur, type JetonVersion, type NotesEnregistrees } from './ecritures';
-export { corpsAbsence, type SaisieAbsence } from './absences';
-export { MAX_PROPOSITIONS, type PointTrace, type PropositionSimulation, type TraceTrajet } from './lectures';
+export type { JetonVersion, NotesEnregistrees } from './ecritures';
+export type { SaisieAbsence } from './absences';
+export type { PointTrace, PropositionSimulation, TraceTrajet } from './lectures';
 export type { Profil, ReponseConnexion } from './auth';
 
 export type Api = InterfaceApi;
 
-export const Api: Api = creerApi(ClientApi, () => Session.profil());
+// Les points d'accès ont leur propre morceau : le premier écran se peint du cache sans eux.
+const differee = creerApiDifferee(() => import('./instance').then((m) => m.Api));
+
+export const Api: Api = differee.api;
+export const avantPremierAppel = differee.avantPremierAppel;
