@@ -22,14 +22,11 @@ export function creerBasePlanIndexedDb(nom = 'quovanto.plan'): BasePlan {
   return {
     async lire() {
       const base = await ouvrir();
-      // Une seule demande sur le magasin, rangée ici : peu de lignes, et l'index n'est pas parcouru.
-      const lignes = (await base.getAll(MAGASIN)) as LignePlan[];
-      return lignes.sort((a, b) => (a.genre < b.genre ? -1 : a.genre > b.genre ? 1 : a.rang - b.rang));
+      return (await base.getAllFromIndex(MAGASIN, ORDRE)) as LignePlan[];
     },
     async ecrire({ toutOter, oter, poser }) {
       const base = await ouvrir();
-      // Atomique dans tous les cas ; « relaxed » n'attend pas que le disque ait tout reçu pour valider.
-      const transaction = base.transaction(MAGASIN, 'readwrite', { durability: 'relaxed' });
+      const transaction = base.transaction(MAGASIN, 'readwrite');
       const magasin = transaction.store;
       try {
         // Les demandes partent ensemble ; la transaction seule dit si tout a été fait.
