@@ -33,6 +33,7 @@ const textes = new Map<number, string>();
 const auRepos: (() => void)[] = [];
 let ecritureFaite: (() => void) | null = null;
 let lignesEcrites = 0;
+let demandeABase = 0;
 
 /** La base de l'application, qui dit quand l'écriture d'un changement est faite et ce qu'elle portait. */
 function baseObservee(n: number): BasePlan {
@@ -40,6 +41,7 @@ function baseObservee(n: number): BasePlan {
   return {
     lire: () => base.lire(),
     ecrire: async (ecriture) => {
+      demandeABase = performance.now();
       await base.ecrire(ecriture);
       lignesEcrites = ecriture.poser.length + ecriture.oter.length;
       ecritureFaite?.();
@@ -102,7 +104,10 @@ async function reposer(magasin: Magasin): Promise<void> {
 }
 
 /** Jusqu'à la transaction du changement validée, puis l'aperçu à part. */
-async function changer(n: number, i: number): Promise<{ cache: number; apercu: number; lignes: number }> {
+async function changer(
+  n: number,
+  i: number,
+): Promise<{ cache: number; avantBase: number; apercu: number; lignes: number }> {
   let magasin = ouverts.get(n);
   if (!magasin) {
     magasin = ouvrirMagasin(n);
@@ -118,9 +123,10 @@ async function changer(n: number, i: number): Promise<{ cache: number; apercu: n
   magasin.mettreAJourMissionLocale(mission.id, { statut });
   await ecrite;
   const cache = performance.now() - debut;
+  const avantBase = demandeABase - debut;
   ecritureFaite = null;
   await reposer(magasin);
-  return { cache, apercu: performance.now() - debut - cache, lignes: lignesEcrites };
+  return { cache, avantBase, apercu: performance.now() - debut - cache, lignes: lignesEcrites };
 }
 
 /** Repères : une transaction d'une seule ligne sur la même base, et la seule lecture des lignes. */
