@@ -333,11 +333,13 @@ export function creerCachePlan(base: BasePlan, preferences: Preferences): CacheP
         return true;
       }
       const depart = connue ? ecrit : vide();
+      let nouvelleCle: (() => string) | null = null;
       const { ecriture, apres } = difference(
         contenu(),
         depart,
         connue ? pris : null,
-        compteurCles(depart.paquets),
+        // Les clés en place ne sont parcourues que si un paquet est créé.
+        () => (nouvelleCle ??= compteurCles(depart.paquets))(),
       );
       if (!connue) ecriture.toutOter = true;
       if (ecriture.toutOter || ecriture.oter.length > 0 || ecriture.poser.length > 0)
