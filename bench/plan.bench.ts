@@ -15,7 +15,7 @@ const ECHAUFFEMENT = 3;
 
 interface Plan {
   preparer(n: number): Promise<number>;
-  demarrer(n: number): Promise<{ pret: number; plancher: number }>;
+  demarrer(n: number): Promise<{ pret: number; plancher: number; plancherBase: number }>;
   changer(
     n: number,
     i: number,
@@ -69,11 +69,13 @@ try {
     }
     const prets: number[] = [];
     const planchers: number[] = [];
+    const planchersBase: number[] = [];
     for (let i = 0; i < ECHAUFFEMENT + DEMARRAGES; i++) {
       const m = await plan('demarrer', n);
       if (i < ECHAUFFEMENT) continue;
       prets.push(m.pret);
       planchers.push(m.plancher);
+      planchersBase.push(m.plancherBase);
     }
     const ecrit = centile(ecrits, 0.5);
     console.log(
@@ -87,8 +89,9 @@ try {
     );
     const pret = centile(prets, 0.5);
     const plancher = centile(planchers, 0.5);
+    const plancherBase = centile(planchersBase, 0.5);
     console.log(
-      `plan ${n} missions, démarrage depuis le cache jusqu’à pret : médiane ${pret.toFixed(1)} ms, p95 ${centile(prets, 0.95).toFixed(1)} ms ; plancher JSON.parse de ${(octets.get(n)! / 1e6).toFixed(1)} Mo ${plancher.toFixed(1)} ms ; rapport ${(pret / plancher).toFixed(2)}× ; cible ≤ 1,5× ${verdict(pret <= 1.5 * plancher)} ; repère lecture seule des lignes ${centile(lectures, 0.5).toFixed(1)} ms (${(centile(lectures, 0.5) / plancher).toFixed(2)}×)`,
+      `plan ${n} missions, démarrage depuis le cache jusqu’à pret : médiane ${pret.toFixed(1)} ms, p95 ${centile(prets, 0.95).toFixed(1)} ms ; plancher JSON.parse de ${(octets.get(n)! / 1e6).toFixed(1)} Mo ${plancher.toFixed(1)} ms ; rapport ${(pret / plancher).toFixed(2)}× ; cible ≤ 1,5× ${verdict(pret <= 1.5 * plancher)} ; repère lecture seule des lignes ${centile(lectures, 0.5).toFixed(1)} ms (${(centile(lectures, 0.5) / plancher).toFixed(2)}×) ; repère le même texte lu d’une seule ligne IndexedDB puis JSON.parse ${plancherBase.toFixed(1)} ms (${(plancherBase / plancher).toFixed(2)}×)`,
     );
   }
 } finally {

@@ -1,5 +1,6 @@
 // Le magasin sur sa base IndexedDB dans la page : base remplie une fois par taille, puis démarrages
 // jusqu'à `pret` et changements persistés, chacun à côté de son plancher.
+import { openDB } from 'idb';
 import { createEffect, createRoot } from 'solid-js';
 import { creerCachePlan, CLE_ANCIEN_CACHE } from '../../src/domain/cachePlan';
 import { creerMagasin, type ChargeursMagasin, type Magasin } from '../../src/domain/creerMagasin';
@@ -70,13 +71,22 @@ async function preparer(n: number): Promise<number> {
   );
   const contenu = await cache.lire();
   await cache.termine();
+  // Le même texte en une seule ligne d'une autre base : ce que coûte au moins de le tirer d'IndexedDB.
+  const brute = await openDB(`${nomBase(n)}.texte`, 1, { upgrade: (b) => void b.createObjectStore('l') });
+  await brute.put('l', texte, 'plan');
+  brute.close();
   return contenu?.missions.length ?? 0;
 }
 
-async function demarrer(n: number): Promise<{ pret: number; plancher: number }> {
+async function demarrer(n: number): Promise<{ pret: number; plancher: number; plancherBase: number }> {
   const debutPlancher = performance.now();
   JSON.parse(textes.get(n)!);
   const plancher = performance.now() - debutPlancher;
+  const debutBase = performance.now();
+  const brute = await openDB(`${nomBase(n)}.texte`, 1);
+  JSON.parse((await brute.get('l', 'plan')) as string);
+  const plancherBase = performance.now() - debutBase;
+  brute.close();
   const magasin = ouvrirMagasin(n);
   let instantPret = 0;
   const arreter = createRoot((detruire) => {
@@ -92,7 +102,7 @@ async function demarrer(n: number): Promise<{ pret: number; plancher: number }> 
   await reposer(magasin);
   magasin.liberer();
   if (!instantPret || missions !== n) throw new Error(`démarrage incomplet : ${missions} missions`);
-  return { pret: instantPret - debut, plancher };
+  return { pret: instantPret - debut, plancher, plancherBase };
 }
 
 const ouverts = new Map<number, Magasin>();
