@@ -1,5 +1,5 @@
-// Le cache du plan, une ligne par enregistrement : chaque écriture ne porte que ce qui a changé depuis
-// la précédente, en une transaction. L'ancien cache d'une seule clé est repris une fois, puis retiré.
+// Le cache du plan en lignes : les missions par paquets, chaque liste et chaque note à part. Chaque écriture ne
+// porte que ce qui a changé depuis la précédente, en une transaction. L'ancien cache d'une seule clé est repris une fois, puis retiré.
 import type { BasePlan, EcriturePlan, LignePlan, Preferences } from '../platform/types';
 import type { EtatMagasin } from './creerMagasin';
 import type { Mission, NotesJours } from './enregistrements';

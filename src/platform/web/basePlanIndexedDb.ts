@@ -1,4 +1,4 @@
-// Le cache du plan dans IndexedDB : une ligne par enregistrement, rangée par genre puis par rang.
+// Le cache du plan dans IndexedDB : les lignes sous leur clé, rendues par genre puis par rang.
 import { openDB, type IDBPDatabase } from 'idb';
 import type { BasePlan, LignePlan } from '../types';
 
