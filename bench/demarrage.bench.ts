@@ -230,7 +230,7 @@ try {
   await page.getByLabel('Mot de passe').fill('banc');
   await page.getByRole('button', { name: 'Se connecter' }).click();
   await page.waitForURL(/\/planification$/);
-  // Le plan est gardé une ligne par mission dans la base IndexedDB de l'application.
+  // Le plan est gardé par paquets de missions dans la base IndexedDB de l'application.
   await page.waitForFunction(async (n) => {
     if (!(await indexedDB.databases()).some((b) => b.name === 'quovanto.plan')) return false;
     const base = await new Promise<IDBDatabase>((ok, ko) => {
@@ -240,11 +240,12 @@ try {
     });
     try {
       if (!base.objectStoreNames.contains('lignes')) return false;
-      const lignes = await new Promise<{ genre: string }[]>((ok) => {
+      const lignes = await new Promise<{ genre: string; valeur: string }[]>((ok) => {
         const r = base.transaction('lignes').objectStore('lignes').getAll();
-        r.onsuccess = () => ok(r.result as { genre: string }[]);
+        r.onsuccess = () => ok(r.result as { genre: string; valeur: string }[]);
       });
-      return lignes.filter((l) => l.genre === 'mission').length >= n;
+      const paquets = lignes.filter((l) => l.genre === 'paquet');
+      return paquets.reduce((k, l) => k + (JSON.parse(l.valeur) as unknown[]).length, 0) >= n;
     } finally {
       base.close();
     }

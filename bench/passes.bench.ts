@@ -57,7 +57,13 @@ try {
     downloadThroughput: 1.6e6 / 8,
     uploadThroughput: 750e3 / 8,
   });
-  const recus = new Map<string, { chemin: string; statut: number; encodage: string; octets: number }>();
+  const recus = new Map<
+    string,
+    { chemin: string; statut: number; encodage: string; octets: number; connexion: number; attente: number }
+  >();
+  // Départ de chaque demande d'après le protocole : l'écart avec l'envoi sur le réseau est l'attente d'une connexion.
+  const departs = new Map<string, number>();
+  cdp.on('Network.requestWillBeSent', (e) => departs.set(e.requestId, e.timestamp));
   cdp.on('Network.responseReceived', (e) => {
     if (!new URL(e.response.url).pathname.startsWith('/quovanto/api/')) return;
     const h = Object.fromEntries(Object.entries(e.response.headers).map(([k, v]) => [k.toLowerCase(), v]));
@@ -66,6 +72,12 @@ try {
       statut: e.response.status,
       encodage: String(h['content-encoding'] ?? 'aucun'),
       octets: 0,
+      connexion: e.response.connectionId,
+      attente:
+        e.response.timing && departs.has(e.requestId)
+          ? (e.response.timing.requestTime + e.response.timing.sendStart / 1000 - departs.get(e.requestId)!) *
+            1000
+          : Number.NaN,
     });
   });
   cdp.on('Network.loadingFinished', (e) => {
@@ -88,7 +100,7 @@ try {
               headers: etag ? { 'If-None-Match': etag } : {},
             });
             await r.text();
-            return { c, statut: r.status, etag: r.headers.get('etag') };
+            return { c, statut: r.status, etag: r.headers.get('etag'), fin: performance.now() - debut };
           }),
         );
         return { duree: performance.now() - debut, reponses };
@@ -104,6 +116,8 @@ try {
       duree: lu.duree,
       octets: listes.reduce((n, l) => n + l.octets, 0),
       listes,
+      // Chaque liste part au même instant : sa fin est aussi son temps.
+      parListe: lu.reponses.map((r) => r.fin),
       etags: Object.fromEntries(lu.reponses.map((r) => [r.c, r.etag])) as Etags,
     };
   }
@@ -165,6 +179,15 @@ try {
     ).toFixed(
       0,
     )} ms ; aller-retour ${ALLER_RETOUR} ms ; rapport ${(duree / ALLER_RETOUR).toFixed(2)}× ; cible ≤ 1,5× ${verdict(duree <= 1.5 * ALLER_RETOUR)} ; complet compressé ${dureeComplet.toFixed(0)} ms (rapport ${(duree / dureeComplet).toFixed(3)}×)`,
+  );
+  const tempsListes = sansChangement.flatMap((p) => p.parListe);
+  const parPasse = sansChangement.map((p) => p.parListe.slice().sort((a, b) => a - b));
+  console.log(
+    `passe sans changement, temps par liste : médiane ${med(tempsListes).toFixed(0)} ms, p95 ${centile(tempsListes, 0.95).toFixed(0)} ms, plus lente de chaque passe en médiane ${med(parPasse.map((t) => t[t.length - 1])).toFixed(0)} ms ; rapport médian ${(med(tempsListes) / ALLER_RETOUR).toFixed(2)}× ; cible ≤ 1,5× par liste ${verdict(centile(tempsListes, 0.95) <= 1.5 * ALLER_RETOUR)} (au p95)`,
+  );
+  const attentes = sansChangement.flatMap((p) => p.listes.map((l) => l.attente));
+  console.log(
+    `passe sans changement, connexions (information) : ${med(sansChangement.map((p) => new Set(p.listes.map((l) => l.connexion)).size))} connexions distinctes par passe en médiane ; attente avant l’envoi : médiane ${med(attentes).toFixed(0)} ms, au plus ${Math.max(...attentes).toFixed(0)} ms ; listes attendant plus d’un demi aller-retour par passe : ${med(sansChangement.map((p) => p.listes.filter((l) => l.attente > ALLER_RETOUR / 2).length))} en médiane`,
   );
   const octetsApres = med(apresChangement.map((p) => p.octets));
   const missionsApres = med(

@@ -15,8 +15,11 @@ const ECHAUFFEMENT = 3;
 
 interface Plan {
   preparer(n: number): Promise<number>;
-  demarrer(n: number): Promise<{ pret: number; plancher: number }>;
-  changer(n: number, i: number): Promise<{ cache: number; apercu: number; lignes: number }>;
+  demarrer(n: number): Promise<{ pret: number; plancher: number; plancherBase: number }>;
+  changer(
+    n: number,
+    i: number,
+  ): Promise<{ cache: number; avantBase: number; apercu: number; lignes: number }>;
   reperes(n: number, i: number): Promise<{ uneLigne: number; lecture: number }>;
 }
 
@@ -49,14 +52,16 @@ try {
     const reprises = await plan('preparer', n);
     if (reprises !== n) throw new Error(`base de ${n} missions mal remplie : ${reprises}`);
     const ecrits: number[] = [];
+    const avantBase: number[] = [];
     const apercus: number[] = [];
     const uneLigne: number[] = [];
     const lectures: number[] = [];
     for (let i = 0; i < ECHAUFFEMENT + CHANGEMENTS; i++) {
-      const { cache, apercu, lignes } = await plan('changer', n, i);
+      const { cache, avantBase: avant, apercu, lignes } = await plan('changer', n, i);
       if (lignes !== 1) throw new Error(`un changement a écrit ${lignes} lignes`);
       if (i < ECHAUFFEMENT) continue;
       ecrits.push(cache);
+      avantBase.push(avant);
       apercus.push(apercu);
       const r = await plan('reperes', n, i);
       uneLigne.push(r.uneLigne);
@@ -64,23 +69,29 @@ try {
     }
     const prets: number[] = [];
     const planchers: number[] = [];
+    const planchersBase: number[] = [];
     for (let i = 0; i < ECHAUFFEMENT + DEMARRAGES; i++) {
       const m = await plan('demarrer', n);
       if (i < ECHAUFFEMENT) continue;
       prets.push(m.pret);
       planchers.push(m.plancher);
+      planchersBase.push(m.plancherBase);
     }
     const ecrit = centile(ecrits, 0.5);
     console.log(
       `plan ${n} missions, un changement persisté (IndexedDB) : médiane ${ecrit.toFixed(2)} ms, p95 ${centile(ecrits, 0.95).toFixed(2)} ms ; repère une transaction d’une ligne ${centile(uneLigne, 0.5).toFixed(2)} ms, rapport ${(ecrit / centile(uneLigne, 0.5)).toFixed(2)}× ; cible 5 ms ; rapport ${(ecrit / 5).toFixed(2)}× ${verdict(ecrit <= 5)}`,
     );
     console.log(
+      `plan ${n} missions, un changement jusqu’à la demande à la base (information) : médiane ${centile(avantBase, 0.5).toFixed(2)} ms, p95 ${centile(avantBase, 0.95).toFixed(2)} ms`,
+    );
+    console.log(
       `plan ${n} missions, aperçu des jours réécrit ensuite, au repos (information) : médiane ${centile(apercus, 0.5).toFixed(1)} ms`,
     );
     const pret = centile(prets, 0.5);
     const plancher = centile(planchers, 0.5);
+    const plancherBase = centile(planchersBase, 0.5);
     console.log(
-      `plan ${n} missions, démarrage depuis le cache jusqu’à pret : médiane ${pret.toFixed(1)} ms, p95 ${centile(prets, 0.95).toFixed(1)} ms ; plancher JSON.parse de ${(octets.get(n)! / 1e6).toFixed(1)} Mo ${plancher.toFixed(1)} ms ; rapport ${(pret / plancher).toFixed(2)}× ; cible ≤ 1,5× ${verdict(pret <= 1.5 * plancher)} ; repère lecture seule des lignes ${centile(lectures, 0.5).toFixed(1)} ms (${(centile(lectures, 0.5) / plancher).toFixed(2)}×)`,
+      `plan ${n} missions, démarrage depuis le cache jusqu’à pret : médiane ${pret.toFixed(1)} ms, p95 ${centile(prets, 0.95).toFixed(1)} ms ; plancher JSON.parse de ${(octets.get(n)! / 1e6).toFixed(1)} Mo ${plancher.toFixed(1)} ms ; rapport ${(pret / plancher).toFixed(2)}× ; cible ≤ 1,5× ${verdict(pret <= 1.5 * plancher)} ; repère lecture seule des lignes ${centile(lectures, 0.5).toFixed(1)} ms (${(centile(lectures, 0.5) / plancher).toFixed(2)}×) ; repère le même texte lu d’une seule ligne IndexedDB puis JSON.parse ${plancherBase.toFixed(1)} ms (${(plancherBase / plancher).toFixed(2)}×)`,
     );
   }
 } finally {

@@ -72,5 +72,8 @@ export function lignesDuCache(
 }
 
 export async function missionsEnCache(page: Page): Promise<number> {
-  return ((await lignesDuCache(page)) ?? []).filter((l) => l.genre === 'mission').length;
+  // Les missions sont gardées par paquets, chacun une liste en JSON.
+  return ((await lignesDuCache(page)) ?? [])
+    .filter((l) => l.genre === 'paquet')
+    .reduce((n, l) => n + (JSON.parse(l.valeur) as unknown[]).length, 0);
 }

@@ -1,5 +1,6 @@
 // Le magasin sur sa base IndexedDB dans la page : base remplie une fois par taille, puis démarrages
 // jusqu'à `pret` et changements persistés, chacun à côté de son plancher.
+import { openDB } from 'idb';
 import { createEffect, createRoot } from 'solid-js';
 import { creerCachePlan, CLE_ANCIEN_CACHE } from '../../src/domain/cachePlan';
 import { creerMagasin, type ChargeursMagasin, type Magasin } from '../../src/domain/creerMagasin';
@@ -33,6 +34,7 @@ const textes = new Map<number, string>();
 const auRepos: (() => void)[] = [];
 let ecritureFaite: (() => void) | null = null;
 let lignesEcrites = 0;
+let demandeABase = 0;
 
 /** La base de l'application, qui dit quand l'écriture d'un changement est faite et ce qu'elle portait. */
 function baseObservee(n: number): BasePlan {
@@ -40,6 +42,7 @@ function baseObservee(n: number): BasePlan {
   return {
     lire: () => base.lire(),
     ecrire: async (ecriture) => {
+      demandeABase = performance.now();
       await base.ecrire(ecriture);
       lignesEcrites = ecriture.poser.length + ecriture.oter.length;
       ecritureFaite?.();
@@ -68,13 +71,22 @@ async function preparer(n: number): Promise<number> {
   );
   const contenu = await cache.lire();
   await cache.termine();
+  // Le même texte en une seule ligne d'une autre base : ce que coûte au moins de le tirer d'IndexedDB.
+  const brute = await openDB(`${nomBase(n)}.texte`, 1, { upgrade: (b) => void b.createObjectStore('l') });
+  await brute.put('l', texte, 'plan');
+  brute.close();
   return contenu?.missions.length ?? 0;
 }
 
-async function demarrer(n: number): Promise<{ pret: number; plancher: number }> {
+async function demarrer(n: number): Promise<{ pret: number; plancher: number; plancherBase: number }> {
   const debutPlancher = performance.now();
   JSON.parse(textes.get(n)!);
   const plancher = performance.now() - debutPlancher;
+  const debutBase = performance.now();
+  const brute = await openDB(`${nomBase(n)}.texte`, 1);
+  JSON.parse((await brute.get('l', 'plan')) as string);
+  const plancherBase = performance.now() - debutBase;
+  brute.close();
   const magasin = ouvrirMagasin(n);
   let instantPret = 0;
   const arreter = createRoot((detruire) => {
@@ -90,7 +102,7 @@ async function demarrer(n: number): Promise<{ pret: number; plancher: number }> 
   await reposer(magasin);
   magasin.liberer();
   if (!instantPret || missions !== n) throw new Error(`démarrage incomplet : ${missions} missions`);
-  return { pret: instantPret - debut, plancher };
+  return { pret: instantPret - debut, plancher, plancherBase };
 }
 
 const ouverts = new Map<number, Magasin>();
@@ -102,7 +114,10 @@ async function reposer(magasin: Magasin): Promise<void> {
 }
 
 /** Jusqu'à la transaction du changement validée, puis l'aperçu à part. */
-async function changer(n: number, i: number): Promise<{ cache: number; apercu: number; lignes: number }> {
+async function changer(
+  n: number,
+  i: number,
+): Promise<{ cache: number; avantBase: number; apercu: number; lignes: number }> {
   let magasin = ouverts.get(n);
   if (!magasin) {
     magasin = ouvrirMagasin(n);
@@ -118,9 +133,10 @@ async function changer(n: number, i: number): Promise<{ cache: number; apercu: n
   magasin.mettreAJourMissionLocale(mission.id, { statut });
   await ecrite;
   const cache = performance.now() - debut;
+  const avantBase = demandeABase - debut;
   ecritureFaite = null;
   await reposer(magasin);
-  return { cache, apercu: performance.now() - debut - cache, lignes: lignesEcrites };
+  return { cache, avantBase, apercu: performance.now() - debut - cache, lignes: lignesEcrites };
 }
 
 /** Repères : une transaction d'une seule ligne sur la même base, et la seule lecture des lignes. */

@@ -4,7 +4,14 @@ import { uneMission, unOperaire } from '../../essai/fabriques/domaine';
 import { creerBasePlanMemoire } from '../platform/fake/basePlanMemoire';
 import { creerPlateformeFactice } from '../platform/fake/plateformeFactice';
 import type { BasePlan, EcriturePlan } from '../platform/types';
-import { CLE_ANCIEN_CACHE, contenuDesLignes, creerCachePlan, type ContenuCache } from './cachePlan';
+import {
+  CLE_ANCIEN_CACHE,
+  contenuDesLignes,
+  creerCachePlan,
+  lignesDe,
+  TAILLE_PAQUET,
+  type ContenuCache,
+} from './cachePlan';
 import type { Mission } from './enregistrements';
 
 function unContenu(partiel: Partial<ContenuCache> = {}): ContenuCache {
@@ -57,6 +64,24 @@ describe('reprise de l’ancien cache d’une seule clé', () => {
     expect(await creerCachePlan(base, plateforme.preferences).lire()).toEqual(contenu);
   });
 
+  it('des lignes d’une mission chacune (forme précédente) se relisent, puis sont récrites en paquets', async () => {
+    const contenu = unContenu();
+    const base = creerBasePlanMemoire([
+      ...contenu.missions.map((m, i) => ({
+        genre: 'mission',
+        cle: m.id,
+        rang: i + 1,
+        valeur: JSON.stringify(m),
+      })),
+      ...lignesDe({ ...contenu, missions: [] }),
+    ]);
+    const cache = creerCachePlan(base, creerPlateformeFactice().preferences);
+    expect(await cache.lire()).toEqual(contenu);
+    await cache.ecrire(() => contenu);
+    expect([...base.lignes.values()].map((l) => l.genre)).not.toContain('mission');
+    expect(await relire(base)).toEqual(contenu);
+  });
+
   it.each([
     ['un texte qui n’est pas du JSON', '{"missions": ['],
     ['un objet sans missions', '{"notes": {}}'],
@@ -94,18 +119,45 @@ describe('écritures par différence', () => {
     return { base, cache, ecritures };
   }
 
-  it('un changement n’écrit que sa ligne ; rien de changé n’écrit rien ; un retrait ôte la sienne', async () => {
-    const contenu = unContenu();
+  const missionsDe = (e: EcriturePlan) =>
+    e.poser.map((l) => (JSON.parse(l.valeur) as Mission[]).map((m) => m.id));
+
+  it('un changement n’écrit que le paquet de sa mission ; rien de changé n’écrit rien ; un retrait le réécrit', async () => {
+    const contenu = unContenu({
+      missions: Array.from({ length: 5 * TAILLE_PAQUET }, (_, i) => uneMission({ id: `m${i}` })),
+    });
     const { cache, ecritures } = await cacheCharge(contenu);
-    const changee = { ...contenu.missions[1], intitule: 'Changée' };
-    await cache.ecrire(() => ({ ...contenu, missions: [contenu.missions[0], changee] }));
-    expect(ecritures).toEqual([
-      { oter: [], poser: [expect.objectContaining({ genre: 'mission', cle: 'm2' })] },
-    ]);
-    await cache.ecrire(() => ({ ...contenu, missions: [contenu.missions[0], changee] }));
+    const i = 2 * TAILLE_PAQUET + 3;
+    const changee = { ...contenu.missions[i], intitule: 'Changée' };
+    const missions = contenu.missions.with(i, changee);
+    await cache.ecrire(() => ({ ...contenu, missions }));
     expect(ecritures).toHaveLength(1);
-    await cache.ecrire(() => ({ ...contenu, missions: [changee] }));
-    expect(ecritures[1]).toEqual({ oter: [{ genre: 'mission', cle: 'm1' }], poser: [] });
+    expect(ecritures[0].oter).toEqual([]);
+    expect(ecritures[0].poser).toHaveLength(1);
+    expect(missionsDe(ecritures[0])[0]).toContain(changee.id);
+    expect(missionsDe(ecritures[0])[0].length).toBeLessThanOrEqual(2 * TAILLE_PAQUET);
+    await cache.ecrire(() => ({ ...contenu, missions }));
+    expect(ecritures).toHaveLength(1);
+    await cache.ecrire(() => ({ ...contenu, missions: missions.toSpliced(i, 1) }));
+    expect(ecritures[1].oter).toEqual([]);
+    expect(missionsDe(ecritures[1])).toEqual([missionsDe(ecritures[0])[0].filter((id) => id !== changee.id)]);
+  });
+
+  it('des ajouts répétés au même endroit coupent les paquets, puis renumérotent : la base se relit comme la mémoire', async () => {
+    let contenu = unContenu({
+      missions: Array.from({ length: 3 * TAILLE_PAQUET }, (_, i) => uneMission({ id: `m${i}` })),
+    });
+    const { base, cache, ecritures } = await cacheCharge(contenu);
+    for (let k = 0; k < 40 * TAILLE_PAQUET; k++) {
+      contenu = { ...contenu, missions: contenu.missions.toSpliced(1, 0, uneMission({ id: `n${k}` })) };
+      const ecrit = contenu;
+      await cache.ecrire(() => ecrit);
+    }
+    expect(await relire(base)).toEqual(contenu);
+    // Une coupe écrit trois paquets ; seules les renumérotations, rares, récrivent tout.
+    const grandes = ecritures.filter((e) => e.poser.length > 3);
+    expect(grandes.length).toBeGreaterThan(0);
+    expect(grandes.length).toBeLessThan(ecritures.length / 50);
   });
 
   it('une écriture qui échoue laisse la base lisible ; la suivante porte aussi sa différence', async () => {
@@ -130,7 +182,7 @@ describe('écritures par différence', () => {
       console.log(`graine du cache par différence : ${graine}`);
       const hasard = aleatoire(graine);
       let contenu = unContenu({
-        missions: Array.from({ length: 30 }, (_, i) => uneMission({ id: `m${i}` })),
+        missions: Array.from({ length: 6 * TAILLE_PAQUET }, (_, i) => uneMission({ id: `m${i}` })),
       });
       const { base, cache } = await cacheCharge(contenu);
       let n = 100;

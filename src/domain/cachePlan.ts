@@ -1,5 +1,5 @@
-// Le cache du plan, une ligne par enregistrement : chaque écriture ne porte que ce qui a changé depuis
-// la précédente, en une transaction. L'ancien cache d'une seule clé est repris une fois, puis retiré.
+// Le cache du plan en lignes : les missions par paquets, chaque liste et chaque note à part. Chaque écriture ne
+// porte que ce qui a changé depuis la précédente, en une transaction. L'ancien cache d'une seule clé est repris une fois, puis retiré.
 import type { BasePlan, EcriturePlan, LignePlan, Preferences } from '../platform/types';
 import type { EtatMagasin } from './creerMagasin';
 import type { Mission, NotesJours } from './enregistrements';
@@ -13,10 +13,36 @@ export type ContenuCache = EtatMagasin & { etags: Etiquettes };
 const LISTES = ['operaires', 'habilitations', 'groupes', 'vehicules', 'absences', 'immobilisations'] as const;
 type NomListe = (typeof LISTES)[number];
 
+/**
+ * Missions par ligne. Une ligne de plus de 64 Kio sérialisés sort de la base d'IndexedDB dans un fichier à part,
+ * lent à relire ; une mission pèse autour de 3 Kio une fois sérialisée (texte sur deux octets par caractère).
+ */
+export const TAILLE_PAQUET = 16;
+const PAQUET_MAX = 2 * TAILLE_PAQUET;
+
+/**
+ * Ce que l'appelant garantit resté les mêmes objets depuis sa demande précédente : tant de missions au début de
+ * la liste, tant à la fin. Sans lui, le cache le cherche en parcourant la liste.
+ */
+export interface Inchange {
+  debut: number;
+  fin: number;
+}
+export const TOUT_INCHANGE: Inchange = { debut: Infinity, fin: Infinity };
+export const cumulInchange = (a: Inchange | null, b: Inchange | null): Inchange | null =>
+  a && b ? { debut: Math.min(a.debut, b.debut), fin: Math.min(a.fin, b.fin) } : null;
+
+/** Des missions consécutives, écrites ensemble dans une ligne. */
+interface Paquet {
+  cle: string;
+  rang: number;
+  missions: Mission[];
+}
+
 /** Ce que la base contient, pour n'écrire que la différence. */
 interface Ecrit {
   missions: Mission[];
-  rangs: number[];
+  paquets: Paquet[];
   notes: NotesJours;
   listes: Record<NomListe, unknown[] | null>;
   derniereSynchro: string | null | undefined;
@@ -25,7 +51,7 @@ interface Ecrit {
 
 const vide = (): Ecrit => ({
   missions: [],
-  rangs: [],
+  paquets: [],
   notes: {},
   listes: {
     operaires: null,
@@ -45,74 +71,135 @@ const ligne = (genre: string, cle: string, rang: number, valeur: unknown): Ligne
   rang,
   valeur: JSON.stringify(valeur),
 });
+const lignePaquet = (p: Paquet) => ligne('paquet', p.cle, p.rang, p.missions);
 
-/** Rangs des missions : ceux déjà écrits quand l'ordre les garde, d'autres intercalés sinon. */
-function rangsDe(missions: Mission[], avant: Ecrit): number[] {
-  const anciens = avant.missions;
-  // Cas courants : mêmes places (remplacements), ou ajouts à la fin.
-  if (missions.length >= anciens.length) {
-    let memesPlaces = true;
-    for (let i = 0; i < anciens.length; i++) {
-      if (missions[i] !== anciens[i] && missions[i].id !== anciens[i].id) {
-        memesPlaces = false;
-        break;
-      }
-    }
-    if (memesPlaces) {
-      const rangs = avant.rangs.slice();
-      let dernier = rangs.length > 0 ? rangs[rangs.length - 1] : 0;
-      for (let i = anciens.length; i < missions.length; i++) rangs.push(++dernier);
-      return rangs;
-    }
-  }
-  const rangAncien = new Map<string, number>();
-  anciens.forEach((m, i) => rangAncien.set(m.id, avant.rangs[i]));
-  const rangs = new Array<number>(missions.length).fill(Number.NaN);
-  let dernier = -Infinity;
-  missions.forEach((m, i) => {
-    const r = rangAncien.get(m.id);
-    if (r !== undefined && r > dernier) rangs[i] = dernier = r;
-  });
-  for (let i = 0; i < rangs.length; i++) {
-    if (!Number.isNaN(rangs[i])) continue;
-    let j = i;
-    while (j < rangs.length && Number.isNaN(rangs[j])) j++;
-    const n = j - i + 1;
-    const haut = j < rangs.length ? rangs[j] : (i > 0 ? rangs[i - 1] : 0) + n;
-    const bas = i > 0 ? rangs[i - 1] : haut - n;
-    const pas = (haut - bas) / n;
-    // Plus de place entre deux rangs : tout est renuméroté.
-    if (!(pas > 1e-6)) return missions.map((_, k) => k + 1);
-    for (let k = i; k < j; k++) rangs[k] = bas + pas * (k - i + 1);
-    i = j;
-  }
-  return rangs;
+/** Découpe en paquets de taille voisine, aucun au-delà du maximum. */
+function decouper(missions: Mission[]): Mission[][] {
+  if (missions.length === 0) return [];
+  if (missions.length <= PAQUET_MAX) return [missions];
+  const n = Math.ceil(missions.length / TAILLE_PAQUET);
+  return Array.from({ length: n }, (_, k) =>
+    missions.slice(Math.floor((k * missions.length) / n), Math.floor(((k + 1) * missions.length) / n)),
+  );
 }
 
-function difference(etat: ContenuCache, avant: Ecrit): { ecriture: EcriturePlan; apres: Ecrit } {
-  const ecriture: EcriturePlan = { oter: [], poser: [] };
-  const rangs = rangsDe(etat.missions, avant);
-  const anciens = new Map<string, { mission: Mission; rang: number }>();
-  const memesPlaces =
-    etat.missions.length >= avant.missions.length &&
-    avant.missions.every((m, i) => etat.missions[i].id === m.id);
-  if (memesPlaces) {
-    etat.missions.forEach((m, i) => {
-      if (m !== avant.missions[i] || rangs[i] !== avant.rangs[i])
-        ecriture.poser.push(ligne('mission', m.id, rangs[i], m));
-    });
+/**
+ * Les paquets après un changement de la liste. Seule la fenêtre entre le plus long début et la plus longue fin
+ * restés les mêmes objets est regardée : un changement local n'y met qu'une mission, et ne réécrit que son paquet.
+ */
+function missionsApres(
+  missions: Mission[],
+  avant: Ecrit,
+  inchange: Inchange | null,
+  nouvelleCle: () => string,
+  ecriture: EcriturePlan,
+): Paquet[] {
+  const anciens = avant.missions;
+  const na = anciens.length;
+  const nn = missions.length;
+  const borne = Math.min(na, nn);
+  let p = 0;
+  let s = 0;
+  if (inchange) {
+    p = Math.min(inchange.debut, borne);
+    s = Math.min(inchange.fin, borne - p);
   } else {
-    avant.missions.forEach((m, i) => anciens.set(m.id, { mission: m, rang: avant.rangs[i] }));
-    const presents = new Set<string>();
-    etat.missions.forEach((m, i) => {
-      presents.add(m.id);
-      const ancien = anciens.get(m.id);
-      if (!ancien || ancien.mission !== m || ancien.rang !== rangs[i]) {
-        ecriture.poser.push(ligne('mission', m.id, rangs[i], m));
-      }
-    });
-    for (const id of anciens.keys()) if (!presents.has(id)) ecriture.oter.push({ genre: 'mission', cle: id });
+    while (p < borne && missions[p] === anciens[p]) p++;
+    while (s < borne - p && missions[nn - 1 - s] === anciens[na - 1 - s]) s++;
   }
+  if (p === na && p === nn) return avant.paquets;
+
+  const paquets = avant.paquets;
+  // Premier paquet touché : celui qui tient l'indice p ; un ajout en fin va dans le dernier.
+  let i = 0;
+  let debutI = 0;
+  while (i < paquets.length - 1 && debutI + paquets[i].missions.length <= p) {
+    debutI += paquets[i].missions.length;
+    i++;
+  }
+  let j = i;
+  let debutJ = debutI;
+  const dernierOte = na - s - 1;
+  while (j < paquets.length - 1 && debutJ + paquets[j].missions.length <= dernierOte) {
+    debutJ += paquets[j].missions.length;
+    j++;
+  }
+  const suivants = paquets.slice();
+
+  if (na === nn) {
+    // Mêmes places : chaque paquet garde ses indices, seuls ceux dont un objet a changé sont réécrits.
+    let debut = debutI;
+    for (let k = i; k <= j; k++) {
+      const ancien = paquets[k];
+      const fin = debut + ancien.missions.length;
+      let change = false;
+      for (let x = Math.max(debut, p); x < fin && x < nn - s; x++) {
+        if (missions[x] !== anciens[x]) {
+          change = true;
+          break;
+        }
+      }
+      if (change) {
+        suivants[k] = { cle: ancien.cle, rang: ancien.rang, missions: missions.slice(debut, fin) };
+        ecriture.poser.push(lignePaquet(suivants[k]));
+      }
+      debut = fin;
+    }
+    return suivants;
+  }
+
+  const touches = paquets.slice(i, j + 1);
+  const fusion =
+    touches.length === 0
+      ? missions.slice(p, nn - s)
+      : [
+          ...touches[0].missions.slice(0, p - debutI),
+          ...missions.slice(p, nn - s),
+          ...touches[touches.length - 1].missions.slice(na - s - debutJ),
+        ];
+  const morceaux = decouper(fusion);
+  const bas = i > 0 ? paquets[i - 1].rang : null;
+  const haut = j + 1 < paquets.length ? paquets[j + 1].rang : null;
+  // Les paquets touchés prêtent leurs clés et leurs rangs, déjà dans l'ordre ; les autres s'intercalent.
+  const nouveaux = morceaux.map((m, k): Paquet =>
+    k < touches.length
+      ? { cle: touches[k].cle, rang: touches[k].rang, missions: m }
+      : { cle: nouvelleCle(), rang: Number.NaN, missions: m },
+  );
+  const manque = nouveaux.length - touches.length;
+  if (manque > 0) {
+    const depuis = touches.length > 0 ? touches[touches.length - 1].rang : bas;
+    const base = depuis ?? (haut === null ? 0 : haut - manque - 1);
+    const pas = haut === null ? 1 : (haut - base) / (manque + 1);
+    // Plus de place entre deux rangs : tous les paquets sont renumérotés, donc réécrits.
+    if (!(pas > 1e-6))
+      return renumeroter([...paquets.slice(0, i), ...nouveaux, ...paquets.slice(j + 1)], avant, ecriture);
+    for (let k = 1; k <= manque; k++) nouveaux[touches.length + k - 1].rang = base + pas * k;
+  }
+  for (const n of nouveaux) ecriture.poser.push(lignePaquet(n));
+  for (const t of touches.slice(nouveaux.length)) ecriture.oter.push({ genre: 'paquet', cle: t.cle });
+  suivants.splice(i, touches.length, ...nouveaux);
+  return suivants;
+}
+
+function renumeroter(paquets: Paquet[], avant: Ecrit, ecriture: EcriturePlan): Paquet[] {
+  const gardees = new Set(paquets.map((p) => p.cle));
+  for (const p of avant.paquets) if (!gardees.has(p.cle)) ecriture.oter.push({ genre: 'paquet', cle: p.cle });
+  return paquets.map((p, k) => {
+    const r = { cle: p.cle, rang: k + 1, missions: p.missions };
+    ecriture.poser.push(lignePaquet(r));
+    return r;
+  });
+}
+
+function difference(
+  etat: ContenuCache,
+  avant: Ecrit,
+  inchange: Inchange | null,
+  nouvelleCle: () => string,
+): { ecriture: EcriturePlan; apres: Ecrit } {
+  const ecriture: EcriturePlan = { oter: [], poser: [] };
+  const paquets = missionsApres(etat.missions, avant, inchange, nouvelleCle, ecriture);
 
   if (etat.notes !== avant.notes) {
     for (const [date, texte] of Object.entries(etat.notes)) {
@@ -135,7 +222,7 @@ function difference(etat: ContenuCache, avant: Ecrit): { ecriture: EcriturePlan;
     ecriture,
     apres: {
       missions: etat.missions,
-      rangs,
+      paquets,
       notes: etat.notes,
       listes,
       derniereSynchro: etat.derniereSynchro,
@@ -144,9 +231,19 @@ function difference(etat: ContenuCache, avant: Ecrit): { ecriture: EcriturePlan;
   };
 }
 
+/** Un compteur de clés de paquets, au-delà de toutes celles déjà écrites. */
+function compteurCles(paquets: Paquet[]): () => string {
+  let n = 0;
+  for (const p of paquets) {
+    const k = Number.parseInt(p.cle, 36);
+    if (Number.isFinite(k) && k > n) n = k;
+  }
+  return () => (++n).toString(36);
+}
+
 /** Toutes les lignes d'un contenu, comme les pose une première écriture. */
 export function lignesDe(contenu: ContenuCache): LignePlan[] {
-  return difference(contenu, vide()).ecriture.poser;
+  return difference(contenu, vide(), null, compteurCles([])).ecriture.poser;
 }
 
 /** Le contenu relu des lignes, aux mêmes règles de forme que l'ancien cache ; null sans cache. */
@@ -159,14 +256,22 @@ export function contenuDesLignes(lignes: LignePlan[]): { contenu: ContenuCache; 
     }
   };
   const missions: unknown[] = [];
-  const rangs: number[] = [];
+  const paquets: { cle: string; rang: number; n: number }[] = [];
+  // Des lignes d'une mission chacune (la forme précédente) ou un paquet illisible : tout sera réécrit.
+  let aReecrire = false;
   const notes: Record<string, unknown> = {};
   const brut: Record<string, unknown> = { missions, notes };
   let present = false;
   for (const l of lignes) {
-    if (l.genre === 'mission') {
+    if (l.genre === 'paquet') {
+      const valeur = lire(l.valeur);
+      if (Array.isArray(valeur)) {
+        paquets.push({ cle: l.cle, rang: l.rang, n: valeur.length });
+        for (const m of valeur) missions.push(m);
+      } else aReecrire = true;
+    } else if (l.genre === 'mission') {
       missions.push(lire(l.valeur));
-      rangs.push(l.rang);
+      aReecrire = true;
     } else if (l.genre === 'note') notes[l.cle] = lire(l.valeur);
     else if (l.genre === 'liste' || l.genre === 'meta') {
       brut[l.cle] = lire(l.valeur);
@@ -176,28 +281,34 @@ export function contenuDesLignes(lignes: LignePlan[]): { contenu: ContenuCache; 
   if (!present) return null;
   const contenu = etatDuBrut(brut);
   if (!contenu) return null;
-  // Une mission abîmée écartée décale les rangs : la prochaine écriture repart de tout.
-  const gardees = contenu.missions.length === missions.length;
+  // Une mission abîmée écartée décale les paquets : la prochaine écriture repart de tout.
+  if (aReecrire || contenu.missions.length !== missions.length) return { contenu, ecrit: vide() };
+  let debut = 0;
   return {
     contenu,
-    ecrit: gardees
-      ? {
-          missions: contenu.missions,
-          rangs,
-          notes: contenu.notes,
-          listes: Object.fromEntries(LISTES.map((n) => [n, contenu[n]])) as Ecrit['listes'],
-          derniereSynchro: contenu.derniereSynchro,
-          etags: contenu.etags,
-        }
-      : vide(),
+    ecrit: {
+      missions: contenu.missions,
+      paquets: paquets.map((p) => ({
+        cle: p.cle,
+        rang: p.rang,
+        missions: contenu.missions.slice(debut, (debut += p.n)),
+      })),
+      notes: contenu.notes,
+      listes: Object.fromEntries(LISTES.map((n) => [n, contenu[n]])) as Ecrit['listes'],
+      derniereSynchro: contenu.derniereSynchro,
+      etags: contenu.etags,
+    },
   };
 }
 
 export interface CachePlan {
   /** Lit la base ; au premier démarrage après la mise à jour, y reprend l'ancien cache et le retire. */
   lire(): Promise<ContenuCache | null>;
-  /** Écrit ce qui a changé ; une demande pas encore partie est remplacée par la suivante. */
-  ecrire(contenu: () => ContenuCache): Promise<boolean>;
+  /**
+   * Écrit ce qui a changé ; une demande pas encore partie est remplacée par la suivante. `inchange` borne les
+   * missions touchées depuis la demande précédente ; absent, toute la liste est comparée.
+   */
+  ecrire(contenu: () => ContenuCache, inchange?: Inchange | null): Promise<boolean>;
   effacer(): Promise<void>;
   termine(): Promise<void>;
 }
@@ -208,8 +319,12 @@ export function creerCachePlan(base: BasePlan, preferences: Preferences): CacheP
   let connue = false;
   let demande: { contenu: (() => ContenuCache) | null; attentes: ((ok: boolean) => void)[] } | null = null;
   let boucle: Promise<void> | null = null;
+  // Cumul des bornes données depuis le départ de la dernière écriture faite ; null : inconnu.
+  let inchange: Inchange | null = null;
 
   async function ecrireUne(contenu: (() => ContenuCache) | null): Promise<boolean> {
+    const pris = inchange;
+    inchange = TOUT_INCHANGE;
     try {
       if (contenu === null) {
         await base.ecrire({ toutOter: true, oter: [], poser: [] });
@@ -218,7 +333,14 @@ export function creerCachePlan(base: BasePlan, preferences: Preferences): CacheP
         return true;
       }
       const depart = connue ? ecrit : vide();
-      const { ecriture, apres } = difference(contenu(), depart);
+      let nouvelleCle: (() => string) | null = null;
+      const { ecriture, apres } = difference(
+        contenu(),
+        depart,
+        connue ? pris : null,
+        // Les clés en place ne sont parcourues que si un paquet est créé.
+        () => (nouvelleCle ??= compteurCles(depart.paquets))(),
+      );
       if (!connue) ecriture.toutOter = true;
       if (ecriture.toutOter || ecriture.oter.length > 0 || ecriture.poser.length > 0)
         await base.ecrire(ecriture);
@@ -227,6 +349,7 @@ export function creerCachePlan(base: BasePlan, preferences: Preferences): CacheP
       return true;
     } catch {
       // Rien n'est écrit : la prochaine demande portera aussi cette différence.
+      inchange = cumulInchange(pris, inchange);
       return false;
     }
   }
@@ -241,7 +364,8 @@ export function creerCachePlan(base: BasePlan, preferences: Preferences): CacheP
     boucle = null;
   }
 
-  function demander(contenu: (() => ContenuCache) | null): Promise<boolean> {
+  function demander(contenu: (() => ContenuCache) | null, borne: Inchange | null = null): Promise<boolean> {
+    inchange = cumulInchange(inchange, borne);
     return new Promise<boolean>((resoudre) => {
       if (demande) {
         demande.contenu = contenu;
@@ -277,11 +401,13 @@ export function creerCachePlan(base: BasePlan, preferences: Preferences): CacheP
       if (!relu) return reprendreAncien();
       ecrit = relu.ecrit;
       connue = relu.ecrit.derniereSynchro !== undefined;
+      // Les bornes de l'appelant ne parlent pas de ce qui vient d'être relu.
+      inchange = null;
       // Déjà repris : une clé restée d'un arrêt entre la reprise et son retrait est retirée.
       void preferences.supprimer(CLE_ANCIEN_CACHE).catch(() => undefined);
       return relu.contenu;
     },
-    ecrire: (contenu) => demander(contenu),
+    ecrire: (contenu, borne) => demander(contenu, borne ?? null),
     effacer: async () => {
       await demander(null);
     },

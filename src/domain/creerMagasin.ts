@@ -21,7 +21,7 @@ import { listeRecue, type Collection } from './formesCache';
 import { lireReponse, type Etiquettes, type Tenue } from './listesConditionnelles';
 import { reconcilier } from './reconcilier';
 import type { BasePlan, Preferences } from '../platform/types';
-import { CLE_ANCIEN_CACHE, creerCachePlan } from './cachePlan';
+import { CLE_ANCIEN_CACHE, creerCachePlan, cumulInchange, TOUT_INCHANGE, type Inchange } from './cachePlan';
 
 /** La clé de l'ancien cache d'un seul texte, repris une fois dans la base du plan. */
 export const CLE_MAGASIN = CLE_ANCIEN_CACHE;
@@ -216,6 +216,7 @@ export function creerMagasin(dependances: DependancesMagasin): Magasin {
   }
 
   function appliquer(etat: EtatMagasin): void {
+    toucher(null);
     batch(() => {
       setMissions(etat.missions);
       setNotes(etat.notes);
@@ -237,6 +238,7 @@ export function creerMagasin(dependances: DependancesMagasin): Magasin {
 
   /** Après ce qui attend encore d'être envoyé, remis par-dessus : une mission revenue à l'identique reprend son objet. */
   function garderMissionsInchangees(avant: Mission[]): void {
+    toucher(null);
     setMissions(reconcilier(avant, untrack(missions)));
   }
 
@@ -244,6 +246,10 @@ export function creerMagasin(dependances: DependancesMagasin): Magasin {
   // d'écrire, si bien qu'une rafale de changements n'écrit que l'état le plus récent.
   let profondeurLot = 0;
   let persistanceVoulue = false;
+  // Missions restées les mêmes au début et à la fin de la liste depuis la dernière demande d'écriture :
+  // le cache n'a à regarder que celles d'entre les deux.
+  let inchange: Inchange | null = TOUT_INCHANGE;
+  const toucher = (borne: Inchange | null) => void (inchange = cumulInchange(inchange, borne));
   const cache = creerCachePlan(basePlan, preferences);
   const ecrivainApercu = creerEcrivain(preferences, CLE_APERCU_JOURS);
 
@@ -273,7 +279,8 @@ export function creerMagasin(dependances: DependancesMagasin): Magasin {
       return;
     }
     // Un état impossible à écrire laisse l'ancien cache.
-    void cache.ecrire(() => ({ ...etatCourant(), etags: etiquettes }));
+    void cache.ecrire(() => ({ ...etatCourant(), etags: etiquettes }), inchange);
+    inchange = TOUT_INCHANGE;
     ecrireApercu();
   }
 
@@ -448,41 +455,64 @@ export function creerMagasin(dependances: DependancesMagasin): Magasin {
     void synchroniser();
   }
 
-  function remplacerMissions(calcul: (liste: Mission[]) => Mission[]): void {
-    const avant = untrack(missions);
-    const apres = calcul(avant);
-    if (apres !== avant) oublierEtiquette('missions');
+  // Rang de chaque mission dans la liste en place, pour qu'un changement local ne la parcoure pas.
+  let rangs: { liste: Mission[]; par: Map<Identifiant, number> } | null = null;
+  function rangDe(liste: Mission[], id: Identifiant): number {
+    if (rangs?.liste !== liste) {
+      const par = new Map<Identifiant, number>();
+      liste.forEach((m, i) => {
+        if (!par.has(m.id)) par.set(m.id, i);
+      });
+      rangs = { liste, par };
+    }
+    return rangs.par.get(id) ?? -1;
+  }
+
+  const remplacee = (liste: Mission[], i: number, mission: Mission) => {
+    const copie = liste.slice();
+    copie[i] = mission;
+    return copie;
+  };
+
+  /** Pose la liste changée à partir de l'indice `i` de l'ancienne, où `ote` missions sont ôtées ou remplacées. */
+  function poserMissions(avant: Mission[], apres: Mission[], i: number, ote: number): void {
+    oublierEtiquette('missions');
+    // Des doublons ôtés ensemble peuvent être n'importe où : toute la liste sera comparée.
+    toucher(ote > 1 ? null : { debut: i, fin: avant.length - i - ote });
+    // Un remplacement ou un ajout en fin garde les rangs des autres.
+    if (rangs?.liste === avant && (ote === 0 ? i === avant.length : apres.length === avant.length)) {
+      if (ote === 0) for (let k = i; k < apres.length; k++) rangs.par.set(apres[k].id, k);
+      rangs = { liste: apres, par: rangs.par };
+    }
     setMissions(apres);
     persister();
   }
 
   function ajouterMissionLocale(mission: Mission): void {
-    remplacerMissions((liste) => {
-      const i = liste.findIndex((m) => m.id === mission.id);
-      if (i < 0) return [...liste, mission];
-      const copie = liste.slice();
-      copie[i] = mission;
-      return copie;
-    });
+    const liste = untrack(missions);
+    const i = rangDe(liste, mission.id);
+    if (i < 0) poserMissions(liste, [...liste, mission], liste.length, 0);
+    else poserMissions(liste, remplacee(liste, i, mission), i, 1);
   }
 
   function mettreAJourMissionLocale(id: Identifiant, changements: Partial<Mission>): void {
-    remplacerMissions((liste) => {
-      const i = liste.findIndex((m) => m.id === id);
-      if (i < 0) return liste;
-      const modifiee: Mission = { ...liste[i] };
-      // Un membre `undefined` disparaîtrait du cache : seul un membre présent remplace.
-      for (const [membre, valeur] of Object.entries(changements)) {
-        if (valeur !== undefined) modifiee[membre] = valeur;
-      }
-      const copie = liste.slice();
-      copie[i] = modifiee;
-      return copie;
-    });
+    const liste = untrack(missions);
+    const i = rangDe(liste, id);
+    if (i < 0) return persister();
+    const modifiee: Mission = { ...liste[i] };
+    // Un membre `undefined` disparaîtrait du cache : seul un membre présent remplace.
+    for (const [membre, valeur] of Object.entries(changements)) {
+      if (valeur !== undefined) modifiee[membre] = valeur;
+    }
+    poserMissions(liste, remplacee(liste, i, modifiee), i, 1);
   }
 
   function retirerMissionLocale(id: Identifiant): void {
-    remplacerMissions((liste) => liste.filter((m) => m.id !== id));
+    const liste = untrack(missions);
+    const i = rangDe(liste, id);
+    if (i < 0) return persister();
+    const apres = liste.filter((m) => m.id !== id);
+    poserMissions(liste, apres, i, liste.length - apres.length);
   }
 
   function mettreAJourNoteLocale(date: TexteDate, texte: string | null): void {

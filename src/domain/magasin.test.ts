@@ -21,7 +21,8 @@ import {
   type EtatMagasin,
   type Magasin,
 } from './creerMagasin';
-import { contenuDesLignes, lignesDe } from './cachePlan';
+import { aleatoire } from '../../backend/src/aleatoire';
+import { contenuDesLignes, lignesDe, TAILLE_PAQUET } from './cachePlan';
 import { lireCache } from './formesCache';
 
 type NomChargeur = keyof ChargeursMagasin;
@@ -956,4 +957,65 @@ describe('surveillance de la session', () => {
     await laisserFinir(magasin);
     expect(chargementsMissions(appels)).toBe(0);
   });
+});
+
+describe('cache après des changements locaux mêlés de chargements', () => {
+  it.each([7, 8, 9])(
+    'graine %i : la base se relit comme la mémoire, écritures refusées comprises',
+    async (graine) => {
+      console.log(`graine du magasin et de son cache : ${graine}`);
+      const hasard = aleatoire(graine);
+      const initiales = Array.from({ length: 3 * TAILLE_PAQUET }, (_, i) => uneMission({ id: `m${i}` }));
+      let duServeur = initiales;
+      const { magasin, plateforme, cacheEcrit } = monter({
+        cache: JSON.stringify(unEtat({ missions: initiales })),
+        fournir: async (nom) => (nom === 'chargerMissions' ? duServeur : (donneesServeur()[nom] as unknown)),
+      });
+      await magasin.initialiser();
+      await magasin.persistanceTerminee();
+      let n = 1000;
+      const uneAction = () => {
+        const liste = magasin.missions();
+        const cible = liste.length > 0 ? hasard.parmi(liste).id : 'absente';
+        const sorte = hasard.entier(0, 5);
+        if (sorte === 0) magasin.ajouterMissionLocale(uneMission({ id: `n${n++}` }));
+        else if (sorte === 1) magasin.ajouterMissionLocale(uneMission({ id: cible, intitule: `r${n++}` }));
+        else if (sorte === 2) magasin.mettreAJourMissionLocale(cible, { intitule: `v${n++}` });
+        else if (sorte === 3) magasin.retirerMissionLocale(cible);
+        else if (sorte === 4) magasin.mettreAJourMissionLocale('absente', { intitule: 'rien' });
+        else magasin.mettreAJourNoteLocale(AUJOURDHUI, hasard.chance(0.5) ? `note ${n++}` : null);
+      };
+      for (let tour = 0; tour < 120; tour++) {
+        if (hasard.chance(0.1)) plateforme.controles.basePlan.interrompreProchaine(0);
+        if (hasard.chance(0.08)) {
+          // Le serveur rend la liste dans un autre ordre, une mission en moins et une en plus.
+          const liste = magasin.missions().slice(1);
+          liste.splice(hasard.entier(0, liste.length), 0, uneMission({ id: `s${n++}` }));
+          duServeur = hasard.chance(0.5) ? liste.reverse() : liste;
+          await magasin.synchroniser();
+        } else if (hasard.chance(0.3)) magasin.enLot(() => [1, 2, 3].forEach(uneAction));
+        else uneAction();
+        if (hasard.chance(0.4)) {
+          await magasin.persistanceTerminee();
+          // Une écriture refusée laisse la différence à la suivante : seul l'ordre des demandes compte ici.
+          if (cacheEcrit() !== null && hasard.chance(0.5)) {
+            magasin.mettreAJourNoteLocale('2025-03-06', `relance ${tour}`);
+            await magasin.persistanceTerminee();
+            expect((cacheEcrit() as EtatMagasin).missions).toEqual(magasin.missions());
+          }
+        }
+      }
+      magasin.mettreAJourNoteLocale('2025-03-06', 'fin');
+      await magasin.persistanceTerminee();
+      expect((cacheEcrit() as EtatMagasin).missions).toEqual(magasin.missions());
+      expect((cacheEcrit() as EtatMagasin).notes).toEqual(
+        Object.fromEntries(
+          ['2025-03-05', '2025-03-06'].flatMap((d) => {
+            const t = magasin.notesJour(d);
+            return t === null ? [] : [[d, t]];
+          }),
+        ),
+      );
+    },
+  );
 });

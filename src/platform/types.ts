@@ -19,7 +19,7 @@ export interface StockageRapide {
   ecrire(cle: string, valeur: string): void;
 }
 
-/** Une ligne du cache du plan : un enregistrement sous sa forme JSON, à son rang dans son genre. */
+/** Une ligne du cache du plan : sa valeur en JSON (un paquet de missions, une liste, une note), à son rang dans son genre. */
 export interface LignePlan {
   genre: string;
   cle: string;
@@ -34,7 +34,7 @@ export interface EcriturePlan {
   poser: LignePlan[];
 }
 
-/** Base locale du cache du plan : une ligne par enregistrement, chaque écriture en une seule transaction. */
+/** Base locale du cache du plan : des lignes par genre et par clé, chaque écriture en une seule transaction. */
 export interface BasePlan {
   /** Toutes les lignes, par genre puis par rang. */
   lire(): Promise<LignePlan[]>;

@@ -2,6 +2,7 @@
 import { createEffect, createRoot } from 'solid-js';
 import { describe, expect, it } from 'vitest';
 import { CLE_APERCU_JOURS } from '../domain/apercuJours';
+import { contenuDesLignes } from '../domain/cachePlan';
 import { creerPlateformeFactice } from '../platform/fake/plateformeFactice';
 import { uneMission } from '../../essai/fabriques/domaine';
 import { uneIntention } from '../../essai/fabriques/sync';
@@ -71,7 +72,7 @@ describe('stockage plein', () => {
     await t.magasin.synchroniser();
     await t.magasin.persistanceTerminee();
     // Le plan est dans sa base ; les préférences tiennent la file et l'aperçu des jours.
-    expect(t.plateforme.controles.basePlan.lignes.size).toBeGreaterThan(200);
+    expect(contenuDesLignes(await t.plateforme.basePlan.lire())?.contenu.missions).toHaveLength(200);
     expect(t.stockage.valeurs.get(CLE_APERCU_JOURS)!.length).toBeGreaterThan(500);
     // Il reste à peine la place d'un cache qui change, pas celle d'une écriture en file.
     t.stockage.borner(t.stockage.taille() + 50);

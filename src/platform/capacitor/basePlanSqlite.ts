@@ -1,5 +1,5 @@
-// Le cache du plan dans SQLite sur le téléphone, par le plugin communautaire : une ligne par
-// enregistrement, chaque écriture en un seul lot transactionnel.
+// Le cache du plan dans SQLite sur le téléphone, par le plugin communautaire : les mêmes lignes que sur
+// ordinateur, chaque écriture en un seul lot transactionnel.
 import type { CapacitorSQLitePlugin } from '@capacitor-community/sqlite';
 import type { BasePlan, LignePlan } from '../types';
 

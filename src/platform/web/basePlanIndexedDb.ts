@@ -1,4 +1,4 @@
-// Le cache du plan dans IndexedDB : une ligne par enregistrement, rangée par genre puis par rang.
+// Le cache du plan dans IndexedDB : les lignes sous leur clé, rendues par genre puis par rang.
 import { openDB, type IDBPDatabase } from 'idb';
 import type { BasePlan, LignePlan } from '../types';
 
@@ -22,7 +22,9 @@ export function creerBasePlanIndexedDb(nom = 'quovanto.plan'): BasePlan {
   return {
     async lire() {
       const base = await ouvrir();
-      return (await base.getAllFromIndex(MAGASIN, ORDRE)) as LignePlan[];
+      // Une seule demande sur le magasin, rangée ici : peu de lignes, et l'index n'est pas parcouru.
+      const lignes = (await base.getAll(MAGASIN)) as LignePlan[];
+      return lignes.sort((a, b) => (a.genre < b.genre ? -1 : a.genre > b.genre ? 1 : a.rang - b.rang));
     },
     async ecrire({ toutOter, oter, poser }) {
       const base = await ouvrir();
