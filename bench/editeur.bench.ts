@@ -2,7 +2,7 @@
 // touche à l'image dans l'intitulé, dans une roue de l'heure et dans la durée, avec le nombre de calculs
 // des avertissements ; roue lancée au doigt (images par seconde, tâche la plus longue) ; taille du morceau
 // de l'éditeur, chargé seulement à son ouverture.
-import type { CDPSession, Page } from '@playwright/test';
+import type { CDPSession, Locator, Page } from '@playwright/test';
 import { build } from 'vite';
 import solid from 'vite-plugin-solid';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -52,6 +52,16 @@ async function frapper(page: Page, touches: string[]): Promise<{ delais: number[
 }
 
 let plancherMediane = Number.NaN;
+
+/** Les touches sont bien arrivées dans le champ : une frappe perdue ne coûterait presque rien. */
+async function verifierSaisie(champ: Locator, touches: string[]): Promise<void> {
+  // Une case d'adresse web ne garde pas les espaces.
+  const sansEspace = (t: string) => t.replace(/\s/g, '');
+  const valeur = await champ.inputValue();
+  if (!sansEspace(valeur).includes(touches.filter((t) => t !== 'Space').join(''))) {
+    throw new Error(`les touches ne sont pas arrivées dans le champ : « ${valeur} »`);
+  }
+}
 
 const PAGE_PLANCHER = `<!doctype html><html lang="fr"><body><input aria-label="plancher"><script>
 const delais = [];
@@ -147,7 +157,7 @@ async function mesurerNavigateur(): Promise<void> {
     const cdpNue = await contexte.newCDPSession(nue);
     await nue.setContent(PAGE_PLANCHER);
     await ralentir(cdpNue);
-    await nue.locator('input').click();
+    await nue.locator('input').tap();
     await frapper(nue, lettres.slice(0, 5));
     const plancher = await frapper(nue, lettres.slice(0, FRAPPES));
     plancherMediane = centile(plancher.delais, 0.5);
@@ -157,19 +167,43 @@ async function mesurerNavigateur(): Promise<void> {
     await nue.close();
     await page.bringToFront();
 
-    await page.getByLabel('Intitulé de la mission').click();
+    // L'ancienne mesure, gardée pour comparaison, dans son propre onglet au même moment de la vie de la
+    // page : le champ pris au clic, la souris laissée sur la page.
+    const souris = await contexte.newPage();
+    const cdpSouris = await contexte.newCDPSession(souris);
+    await souris.goto(servi.adresse);
+    await souris.waitForSelector('body[data-pret="oui"]');
+    await ralentir(cdpSouris);
+    await souris.getByLabel('Intitulé de la mission').click();
+    await souris.keyboard.press('End');
+    await frapper(souris, lettres.slice(0, 5));
+    ligneFrappe(
+      'frappe dans l’intitulé, pris au clic (souris posée sur la page)',
+      await frapper(souris, lettres.slice(0, FRAPPES)),
+      'attendu 0',
+    );
+    await souris.close();
+    await page.bringToFront();
+
+    // Au doigt, comme sur le téléphone : un clic laisserait la souris posée sur la page, et le navigateur
+    // referait après chaque mise en page le test de survol qu'aucun écran tactile ne demande.
+    const intitule = page.getByLabel('Intitulé de la mission');
+    await intitule.tap();
     await page.keyboard.press('End');
     await frapper(page, lettres.slice(0, 5));
     ligneFrappe('frappe dans l’intitulé', await frapper(page, lettres.slice(0, FRAPPES)), 'attendu 0');
+    await verifierSaisie(intitule, lettres.slice(0, FRAPPES));
     // Pair : une case de la même page dont rien ne dépend ; l'écart à elle est ce que coûte l'intitulé.
-    await page.getByLabel('URL du Vexa').click();
+    const vexa = page.getByLabel('URL du Vexa');
+    await vexa.tap();
     ligneFrappe(
       'pair, frappe dans « URL du Vexa » de la même page',
       await frapper(page, lettres.slice(0, FRAPPES)),
       'attendu 0',
     );
+    await verifierSaisie(vexa, lettres.slice(0, FRAPPES));
 
-    await page.getByRole('button', { name: /^Arrivée :/ }).click();
+    await page.getByRole('button', { name: /^Arrivée :/ }).tap();
     const minutes = page.getByRole('spinbutton', { name: 'Minutes' });
     await minutes.focus();
     // Une flèche vers le haut de plus que vers le bas : l'heure validée a changé d'un quart.
@@ -181,14 +215,14 @@ async function mesurerNavigateur(): Promise<void> {
       'attendu 0 tant que rien n’est validé',
     );
     await banc(page, (b) => b.remettre());
-    await page.getByRole('button', { name: 'Valider' }).click();
+    await page.getByRole('button', { name: 'Valider' }).tap();
     await page.waitForTimeout(200);
     console.log(
       `« Valider » l’heure d’arrivée changée d’un quart : avertissementsEditeur calculé ${await banc(page, (b) => b.calculs())} fois (attendu 1)`,
     );
 
     const caseMinutes = page.getByRole('textbox', { name: 'Minutes' });
-    await caseMinutes.click();
+    await caseMinutes.tap();
     const chiffres = Array.from({ length: FRAPPES }, (_, i) =>
       i % 3 === 2 ? 'Backspace' : String((i % 5) + 1),
     );
@@ -196,7 +230,7 @@ async function mesurerNavigateur(): Promise<void> {
     ligneFrappe('frappe dans la durée (minutes)', duree, `attendu 1 par total changé, ${FRAPPES} touches`);
 
     // Roue lancée au doigt, dans le dialogue de l'heure de début, puis le même dialogue seul sur une page vide.
-    await page.getByRole('button', { name: /^Début \(dépôt\) :/ }).click();
+    await page.getByRole('button', { name: /^Début \(dépôt\) :/ }).tap();
     const dansEditeur = await lancers(page, cdp);
     await banc(page, (b) => b.roueSeule());
     const seule = await lancers(page, cdp);

@@ -1,6 +1,4 @@
 import { createMemo, createSignal, For, Show } from 'solid-js';
-import Voiture from 'lucide-solid/icons/car';
-import Camion from 'lucide-solid/icons/truck';
 import type {
   Avertissement,
   Groupe,
@@ -14,6 +12,7 @@ import { LigneDepliable } from '../frame/elements/LigneDepliable';
 import { PuceChoix, type NiveauPuce } from '../frame/elements/PuceChoix';
 import { Section } from '../frame/elements/Section';
 import { nomComplet, niveauRessource } from './avertissementsEditeur';
+import { Pictogramme } from './Pictogramme';
 import { VignetteVehicule } from './VignetteVehicule';
 import { disponibilite, GROUPE_OUVERT, groupesOperaires, type MotifOperaire } from './ressourcesEditeur';
 
@@ -33,7 +32,7 @@ export function ChoixOperaire(props: {
       onBasculer={props.onBasculer}
     >
       <Show when={props.operaire.permis}>
-        <Voiture size={16} role="img" aria-label="Permis de conduire" />
+        <Pictogramme nom="voiture" taille={16} libelle="Permis de conduire" />
       </Show>
       <span>{nomComplet(props.operaire)}</span>
       <Show when={props.choisi && props.motif}>
@@ -174,7 +173,7 @@ export function ChoixRessources(props: {
                       src={photo}
                       classe="choix-ressources__photo"
                       taille={20}
-                      repli={<Camion size={20} aria-hidden="true" />}
+                      repli={<Pictogramme nom="camion" taille={20} />}
                     />
                     <span>{v.nom}</span>
                     <Show when={v.nombre_places != null}>
