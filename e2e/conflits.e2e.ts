@@ -7,7 +7,7 @@ import {
   type Page,
 } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
-import { attendreCadre, capturer, seConnecterAdmin } from './outils';
+import { attendreCadre, attendreCoquille, capturer, seConnecterAdmin } from './outils';
 import { creerMissionSimple } from './outilsMission';
 
 // Tout passe par les écrans, comme sur deux téléphones : l'éditeur, le détail, le bandeau, la pastille,
@@ -25,7 +25,10 @@ async function surLeServeur(request: APIRequestContext, id: string) {
   return reponse.ok() ? ((await reponse.json()).data as Record<string, unknown>) : null;
 }
 
-async function couperReseau(context: BrowserContext) {
+async function couperReseau(context: BrowserContext, page: Page) {
+  // Comme une application déjà ouverte une fois en ligne : la coquille gardée par le service worker, sans
+  // quoi les morceaux lus à la demande (l'éditeur et ses styles) manqueraient hors ligne.
+  await attendreCoquille(page);
   await context.route(API, (route) => route.abort('internetdisconnected'));
   await context.setOffline(true);
 }
@@ -102,7 +105,7 @@ test.describe('écritures refusées : écran « À synchroniser » et feuille de
     const mission = await creerMissionSimple(request, 'Toiture');
     await seConnecterAdmin(page);
     await ouvrirDetail(page, mission);
-    await couperReseau(context);
+    await couperReseau(context, page);
     await modifierDansEditeur(page, notes('Clés chez le gardien'));
     await ailleurs(browser, async (autre) => {
       await ouvrirDetail(autre, mission);
@@ -156,7 +159,7 @@ test.describe('écritures refusées : écran « À synchroniser » et feuille de
     const mission = await creerMissionSimple(request, 'Façade');
     await seConnecterAdmin(page);
     await ouvrirDetail(page, mission);
-    await couperReseau(context);
+    await couperReseau(context, page);
     await modifierDansEditeur(page, intitule('Façade nord (terrain)'));
     await ailleurs(browser, async (autre) => {
       await ouvrirDetail(autre, mission);
@@ -208,7 +211,7 @@ test.describe('écritures refusées : écran « À synchroniser » et feuille de
     ];
     await seConnecterAdmin(page);
     await ouvrirDetail(page, missions[0]!);
-    await couperReseau(context);
+    await couperReseau(context, page);
     await modifierDansEditeur(page, notes('Accès par la cour'));
     // Hors ligne, la seconde mission s'ouvre depuis la vue du jour.
     await page.getByRole('button', { name: 'Fermer' }).click();
@@ -252,7 +255,7 @@ test.describe('écritures refusées : écran « À synchroniser » et feuille de
     const mission = await creerMissionSimple(request, 'Gouttières');
     await seConnecterAdmin(page);
     await ouvrirDetail(page, mission);
-    await couperReseau(context);
+    await couperReseau(context, page);
     await modifierDansEditeur(page, (p) => p.getByLabel('Statut').selectOption({ label: 'Confirmée' }));
     await ailleurs(browser, async (autre) => {
       await ouvrirDetail(autre, mission);

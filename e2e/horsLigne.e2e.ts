@@ -61,8 +61,6 @@ test('installable sur ordinateur, puis ouverte sans réseau sur le dernier plann
       .poll(async () => (await cdp.send('Page.getInstallabilityErrors')).installabilityErrors)
       .toEqual([]);
 
-    const nombreEnCache = await missionsEnCache(page);
-
     // La fiche d'une mission avec un véhicule charge sa photo par le service worker, qui la garde.
     const avecVehicule = await page.evaluate(() => {
       const magasin = window.__quovanto!.magasin as {
@@ -81,6 +79,8 @@ test('installable sur ordinateur, puis ouverte sans réseau sur le dernier plann
 
     // Le cache HTTP du navigateur ne garde la photo qu'un jour : vidé, il ne reste que celui du service worker.
     await cdp.send('Network.clearBrowserCache');
+    // Compté juste avant la coupure : une autre épreuve peut créer une mission sur le serveur partagé.
+    const nombreEnCache = await missionsEnCache(page);
     await context.setOffline(true);
     await page.reload();
     await attendreCadre(page);

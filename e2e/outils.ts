@@ -24,6 +24,14 @@ export async function jetonAdmin(request: APIRequestContext): Promise<string> {
   return ((await reponse.json()) as { data: { access_token: string } }).data.access_token;
 }
 
+/** Attend que le service worker ait gardé la coquille (il n'est actif qu'une fois tous ses fichiers en cache). */
+export async function attendreCoquille(page: Page): Promise<void> {
+  await page.waitForFunction(async () => {
+    const enregistrement = await navigator.serviceWorker.ready;
+    return enregistrement.active?.state === 'activated';
+  });
+}
+
 export async function seConnecterAdmin(page: Page): Promise<void> {
   await page.goto('/connexion');
   await page.getByLabel('Identifiant').fill('admin');
