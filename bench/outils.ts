@@ -10,7 +10,8 @@ import { build, type PluginOption } from 'vite';
 export const racine = new URL('..', import.meta.url).pathname;
 export const RALENTISSEMENT = 4;
 
-export function lancerChromium(): Promise<Browser> {
+/** `enPlus` : des options de plus, comme la chaîne de pointeurs synthétiques d'un banc au doigt. */
+export function lancerChromium(enPlus: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: [
@@ -18,6 +19,7 @@ export function lancerChromium(): Promise<Browser> {
       '--disable-component-update',
       '--disable-sync',
       '--no-first-run',
+      ...enPlus,
       ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
     ],
   });

@@ -2,7 +2,7 @@
 // une carte glissée au doigt à travers la bande (60 missions le jour choisi, 40 en attente), puis le
 // temps d'un choix de ressource aux cartes colorées par la simulation répondue sur la boucle locale,
 // et le poids du morceau du plateau, chargé à la demande.
-import { chromium, type CDPSession, type Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 import { build } from 'vite';
 import solid from 'vite-plugin-solid';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -14,6 +14,7 @@ import {
   centile,
   type EvenementTrace,
   construirePage,
+  lancerChromium,
   pageTelephone,
   racine,
   ralentir,
@@ -211,17 +212,7 @@ const sortie = mkdtempSync(join(tmpdir(), 'quovanto-banc-plateau-'));
 const sortieApp = mkdtempSync(join(tmpdir(), 'quovanto-banc-plateau-app-'));
 let fermer: (() => void) | null = null;
 // Le navigateur des autres bancs, plus la chaîne de pointeurs synthétiques qui fait le doigt.
-const navigateur = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  args: [
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-    '--enable-gpu-benchmarking',
-    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-  ],
-});
+const navigateur = await lancerChromium(['--enable-gpu-benchmarking']);
 try {
   await build({ root: racine, logLevel: 'silent', build: { outDir: sortieApp, emptyOutDir: true } });
   const morceau = tailleMorceauPlateau(sortieApp);
