@@ -3,7 +3,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { attendreCadre, attendreCoquille, capturer, missionsEnCache, seConnecterAdmin } from './outils';
-import { creerMissionSimple } from './outilsMission';
 
 test('installable sur ordinateur, puis ouverte sans réseau sur le dernier planning connu', async ({
   playwright,
@@ -105,10 +104,17 @@ test('installable sur ordinateur, puis ouverte sans réseau sur le dernier plann
 test('une page ouverte sans le service worker passe sous sa garde : l’éditeur s’ouvre ensuite sans réseau', async ({
   page,
   context,
-  request,
 }) => {
-  const mission = await creerMissionSimple(request, 'Clôture');
   await seConnecterAdmin(page);
+  // Une mission du jeu de départ : en créer une ferait bouger le compte de l'épreuve d'à côté.
+  const poignee = await page.waitForFunction(() => {
+    const magasin = window.__quovanto?.magasin as
+      { missions: () => { id: string; intitule: string }[] } | undefined;
+    const premiere = magasin?.missions()[0];
+    return premiere && { id: premiere.id, intitule: premiere.intitule };
+  });
+  // L'attente ne rend la main que sur une mission trouvée.
+  const mission = (await poignee.jsonValue()) as { id: string; intitule: string };
   await page.goto(`/mission/${mission.id}`);
   await attendreCoquille(page);
 
