@@ -96,10 +96,6 @@ async function capturerAuxDeuxTailles(page: Page, nom: string) {
 }
 
 test.describe('écritures refusées : écran « À synchroniser » et feuille de résolution', () => {
-  // Défaut connu, pas encore compris : parfois, hors ligne, l'éditeur ouvert pour la première fois ne lit pas
-  // sa feuille de styles alors que le service worker la garde (« Unable to preload CSS », écran d'erreur avec
-  // « Réessayer »). Une seconde chance en attendant, pour que ce défaut ne cache pas les autres.
-  test.describe.configure({ retries: 1 });
   test('mes notes contre leur intitulé : le bandeau mène à l’écran, « Conserver ma version » garde les deux', async ({
     page,
     context,

@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { attendreCadre, capturer, missionsEnCache } from './outils';
+import { attendreCadre, attendreCoquille, capturer, missionsEnCache, seConnecterAdmin } from './outils';
 
 test('installable sur ordinateur, puis ouverte sans réseau sur le dernier planning connu', async ({
   playwright,
@@ -99,4 +99,38 @@ test('installable sur ordinateur, puis ouverte sans réseau sur le dernier plann
     await page.goto(`/mission/${avecVehicule}`);
     await expect.poll(photoChargee).toBe(true);
   }
+});
+
+test('une page ouverte sans le service worker passe sous sa garde : l’éditeur s’ouvre ensuite sans réseau', async ({
+  page,
+  context,
+}) => {
+  await seConnecterAdmin(page);
+  // Une mission du jeu de départ : en créer une ferait bouger le compte de l'épreuve d'à côté.
+  const poignee = await page.waitForFunction(() => {
+    const magasin = window.__quovanto?.magasin as
+      { missions: () => { id: string; intitule: string }[] } | undefined;
+    const premiere = magasin?.missions()[0];
+    return premiere && { id: premiere.id, intitule: premiere.intitule };
+  });
+  // L'attente ne rend la main que sur une mission trouvée.
+  const mission = (await poignee.jsonValue()) as { id: string; intitule: string };
+  await page.goto(`/mission/${mission.id}`);
+  await attendreCoquille(page);
+
+  // Un rechargement forcé contourne le service worker : la page naît sans lui, alors qu'il est actif. C'est
+  // aussi le sort d'une page chargée pendant qu'il s'active, après son dernier appel à tous les onglets.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Page.reload', { ignoreCache: true });
+  await expect(page.getByRole('heading', { name: mission.intitule, level: 1 })).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
+      message: 'la page doit passer sous le service worker actif',
+    })
+    .toBe(true);
+
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Modifier' }).click();
+  await expect(page.getByLabel('Intitulé de la mission')).toHaveValue(mission.intitule);
+  await expect(page.getByRole('button', { name: 'Réessayer' })).toHaveCount(0);
 });

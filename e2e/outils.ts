@@ -24,11 +24,14 @@ export async function jetonAdmin(request: APIRequestContext): Promise<string> {
   return ((await reponse.json()) as { data: { access_token: string } }).data.access_token;
 }
 
-/** Attend que le service worker ait gardé la coquille (il n'est actif qu'une fois tous ses fichiers en cache). */
+/**
+ * Attend que le service worker ait gardé la coquille (il n'est actif qu'une fois tous ses fichiers en cache)
+ * et qu'il tienne la page : actif, il ne sert pourtant rien à une page née sans lui.
+ */
 export async function attendreCoquille(page: Page): Promise<void> {
   await page.waitForFunction(async () => {
     const enregistrement = await navigator.serviceWorker.ready;
-    return enregistrement.active?.state === 'activated';
+    return enregistrement.active?.state === 'activated' && navigator.serviceWorker.controller !== null;
   });
 }
 

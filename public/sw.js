@@ -46,6 +46,12 @@ self.addEventListener('activate', (evenement) => {
   );
 });
 
+// Son appel à tous les onglets, à l'activation, manque la page dont le chargement était en cours : elle le
+// redemande elle-même.
+self.addEventListener('message', (evenement) => {
+  if (evenement.data === 'prendre-la-page') evenement.waitUntil(self.clients.claim());
+});
+
 self.addEventListener('fetch', (evenement) => {
   const requete = evenement.request;
   if (requete.method !== 'GET') return;
