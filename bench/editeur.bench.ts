@@ -5,7 +5,7 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
 import { build } from 'vite';
 import solid from 'vite-plugin-solid';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -76,6 +76,33 @@ document.addEventListener('keydown', (e) => {
 window.banc = { remettre: () => { delais.length = 0; }, delais: () => [...delais], calculs: () => 0 };
 </script></body></html>`;
 
+const SCRIPT_DELAIS = PAGE_PLANCHER.slice(PAGE_PLANCHER.indexOf('<script>'), PAGE_PLANCHER.indexOf('</body>'));
+
+/**
+ * Le DOM de l'éditeur tel que rendu, figé : mêmes feuilles de styles, même balisage, valeurs des champs
+ * écrites en attributs, sans Solid ni gestionnaires. Ce qu'y coûte une touche est ce que le navigateur
+ * dépense pour ce DOM-là ; l'écart de l'éditeur à elle est ce que coûte notre script.
+ */
+function copieFigee(): string {
+  const copie = document.documentElement.cloneNode(true) as HTMLElement;
+  const vrais = document.querySelectorAll<HTMLElement>('input, textarea, select');
+  const figes = copie.querySelectorAll<HTMLElement>('input, textarea, select');
+  vrais.forEach((v, i) => {
+    const c = figes[i];
+    if (v instanceof HTMLTextAreaElement) c.textContent = v.value;
+    else if (v instanceof HTMLInputElement) {
+      c.setAttribute('value', v.value);
+      if (v.checked) c.setAttribute('checked', '');
+    } else if (v instanceof HTMLSelectElement) {
+      [...v.options].forEach((o, j) => {
+        if (o.selected) c.querySelectorAll('option')[j]?.setAttribute('selected', '');
+      });
+    }
+  });
+  copie.querySelectorAll('script, link[rel="modulepreload"]').forEach((e) => e.remove());
+  return `<!doctype html>${copie.outerHTML}`;
+}
+
 function ligneFrappe(nom: string, mesure: { delais: number[]; calculs: number }, attendus: string) {
   const d = mesure.delais;
   const m = centile(d, 0.5);
@@ -145,6 +172,10 @@ async function mesurerNavigateur(): Promise<void> {
     await page.goto(servi.adresse);
     await page.waitForSelector('body[data-pret="oui"]');
     await page.getByLabel('Intitulé de la mission').waitFor();
+    // Figée avant toute touche, une fois la page au repos.
+    await page.waitForTimeout(300);
+    const figee = (await page.evaluate(copieFigee)).replace('</body>', `${SCRIPT_DELAIS}</body>`);
+    writeFileSync(join(sortie, 'copie-figee.html'), figee);
     await ralentir(cdp);
     console.log(
       `magasin du banc : ${await banc(page, (b) => b.missionsDuJour())} missions le jour édité, ${await banc(page, (b) => b.operaires())} opéraires, ${await banc(page, (b) => b.equipe())} choisis`,
@@ -165,6 +196,24 @@ async function mesurerNavigateur(): Promise<void> {
       `plancher, case de texte seule sur une page vide : médiane ${f(plancherMediane)} ms, pire ${f(Math.max(...plancher.delais))} ms`,
     );
     await nue.close();
+
+    // Référence : la copie figée de l'éditeur, l'intitulé pris au doigt et tapé de même.
+    const copie = await contexte.newPage();
+    const cdpCopie = await contexte.newCDPSession(copie);
+    await copie.goto(`${servi.adresse}/copie-figee.html`);
+    await copie.getByLabel('Intitulé de la mission').waitFor();
+    await ralentir(cdpCopie);
+    const intituleFige = copie.getByLabel('Intitulé de la mission');
+    await intituleFige.tap();
+    await copie.keyboard.press('End');
+    await frapper(copie, lettres.slice(0, 5));
+    ligneFrappe(
+      'référence, frappe dans l’intitulé de la copie figée de l’éditeur (même DOM, sans script)',
+      await frapper(copie, lettres.slice(0, FRAPPES)),
+      'aucun script',
+    );
+    await verifierSaisie(intituleFige, lettres.slice(0, FRAPPES));
+    await copie.close();
     await page.bringToFront();
 
     // L'ancienne mesure, gardée pour comparaison, dans son propre onglet au même moment de la vie de la

@@ -25,6 +25,15 @@ const groupes = [...new Set(donnees.operaires.map((o) => o.groupe?.nom).filter(B
   unGroupe({ nom: nom! }),
 );
 
+// Faits une fois, comme le magasin les tient : refaits à chaque lecture, ils pesaient sur chaque calcul des
+// avertissements, ce que l'application ne paie pas.
+const vehicules = Array.from({ length: 20 }, (_, i) =>
+  unVehicule({ id: `veh-${i}`, nom: `Fourgon ${i + 1}` }),
+);
+const habilitations = Array.from({ length: 10 }, (_, i) =>
+  uneHabilitation({ id: `h-${i}`, nom: `Habilitation ${i + 1}` }),
+);
+
 let calculs = 0;
 const compte = (entree: Parameters<typeof avertissementsEditeur>[0]) => {
   calculs += 1;
@@ -39,10 +48,8 @@ const Editeur = creerEditeurMission({
   chargement: () => false,
   operaires: () => donnees.operaires,
   groupes: () => groupes,
-  vehicules: () =>
-    Array.from({ length: 20 }, (_, i) => unVehicule({ id: `veh-${i}`, nom: `Fourgon ${i + 1}` })),
-  habilitations: () =>
-    Array.from({ length: 10 }, (_, i) => uneHabilitation({ id: `h-${i}`, nom: `Habilitation ${i + 1}` })),
+  vehicules: () => vehicules,
+  habilitations: () => habilitations,
   absences: () => donnees.absences,
   immobilisations: () => [],
   origineServeur: 'http://127.0.0.1',

@@ -88,6 +88,36 @@ describe('motifOperaire', () => {
       { libelle: 'occ.', horaire: 'dès 13:00' },
     ],
     [
+      'horaires à l’écran : seules ses missions qui chevauchent, pas celles d’autres ni celles d’après',
+      {
+        horaires: { ...sansHoraire, heure_debut: '08:00', duree_estimee_minutes: 120 },
+        missionsDuJour: [
+          uneMission({
+            id: 'a',
+            heure_debut: '09:00',
+            heure_arrivee_requise: null,
+            duree_estimee_minutes: 60,
+            operaires_affectes: equipe,
+          }),
+          uneMission({
+            id: 'b',
+            heure_debut: '13:00',
+            heure_arrivee_requise: null,
+            duree_estimee_minutes: 60,
+            operaires_affectes: equipe,
+          }),
+          uneMission({
+            id: 'c',
+            heure_debut: '08:30',
+            heure_arrivee_requise: null,
+            duree_estimee_minutes: 60,
+            operaires_affectes: [],
+          }),
+        ],
+      },
+      { libelle: 'occ.', horaire: '09:00–10:00' },
+    ],
+    [
       'la mission éditée elle-même ne compte pas',
       { missionsDuJour: [uneMission({ id: 'moi', operaires_affectes: equipe })] },
       null,

@@ -7,7 +7,7 @@ import type {
   Mission,
   Operaire,
 } from '../domain/enregistrements';
-import { chevauchementsParOperaire, creneauMission, type Chevauchement } from '../planning/creneau';
+import { creneauMission, seChevauchent, type Chevauchement } from '../planning/creneau';
 import { couvre, FIN_JOURNEE } from './avertissementsEditeur';
 
 export const SANS_GROUPE = 'Sans groupe';
@@ -61,12 +61,15 @@ export function motifOperaire(id: Identifiant, c: ContexteMotif): MotifOperaire 
     };
   }
   if (!c.chevauchements.has(id)) return null;
+  // Chaque touche d'un horaire repasse ici pour chaque choisi : les missions où il n'est pas sont écartées
+  // avant tout calcul de créneau, et celui de l'éditeur n'est calculé qu'une fois.
+  const propre = creneauMission(c.horaires);
   const plages: string[] = [];
   for (const m of c.missionsDuJour) {
     if (c.idEdite != null && m.id === c.idEdite) continue;
-    if (!chevauchementsParOperaire(c.horaires, [m], c.idEdite).has(id)) continue;
+    if (!(m.operaires_affectes ?? []).some((o) => o.id === id)) continue;
     const creneau = creneauMission(m);
-    if (!creneau) continue;
+    if (!creneau || (propre && !seChevauchent(propre, creneau))) continue;
     plages.push(creneau.finTexte ? `${creneau.debutTexte}–${creneau.finTexte}` : `dès ${creneau.debutTexte}`);
   }
   return { libelle: 'occ.', horaire: raccourcir(plages) };
