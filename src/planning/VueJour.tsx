@@ -1,6 +1,6 @@
 import { batch, createMemo, createSignal, For, lazy, Show, Suspense, type Component } from 'solid-js';
 import { useNavigate } from '@solidjs/router';
-import Plus from 'lucide-solid/icons/plus';
+import { IconePlus } from '../frame/iconesFixes';
 import { ajouterJours, aujourdhui, dateLongue, majuscule } from '../domain/calendrier';
 import { Remplissages } from '../domain/remplissages';
 import { auRepos } from '../platform/auRepos';
@@ -124,7 +124,7 @@ export function creerVueJour(dependances: DependancesVueJour): Component {
                   aria-label="Nouvelle mission"
                   onClick={() => naviguer(`/mission/nouvelle?date=${jour.valeur()}`)}
                 >
-                  <Plus size={22} aria-hidden="true" />
+                  <IconePlus taille={22} />
                 </button>
               </Show>
             </div>
