@@ -1,7 +1,7 @@
 // Le balayage des périodes n'est pas du premier affichage : son contrôleur arrive au repos, ou au premier
 // appui s'il vient avant. Un appui commencé avant son arrivée lui est remis s'il dure encore : le geste
 // n'est pas perdu, seuls les premiers pixels de mouvement le sont.
-import { createSignal, getOwner, onCleanup, runWithOwner } from 'solid-js';
+import { createMemo, createSignal, getOwner, onCleanup, runWithOwner } from 'solid-js';
 import { auRepos } from '../platform/auRepos';
 import type { BalayagePeriodes, OptionsBalayage } from './creerBalayagePeriodes';
 
@@ -55,6 +55,11 @@ export function creerBalayageDiffere(
     void charge();
   }
 
+  // Des mémos : l'arrivée du contrôleur, au repos, ne refait rien de ce qui lit son état.
+  const etat = createMemo(() => controleur()?.etat() ?? 'repos');
+  const anim = createMemo(() => controleur()?.anim() ?? '');
+  const direction = createMemo(() => controleur()?.direction() ?? 'suivant');
+
   ecouter(true);
   repos(() => void charge());
   if (proprietaire) {
@@ -69,9 +74,9 @@ export function creerBalayageDiffere(
       element = el;
       controleur()?.conteneur(el);
     },
-    anim: () => controleur()?.anim() ?? '',
-    etat: () => controleur()?.etat() ?? 'repos',
-    direction: () => controleur()?.direction() ?? 'suivant',
+    anim,
+    etat,
+    direction,
     surFinTransition: (e) => controleur()?.surFinTransition(e),
     surFinAnimation: (e) => controleur()?.surFinAnimation(e),
     changerVers: (v) => {
