@@ -12,7 +12,7 @@ import { TexteVide } from '../frame/elements/TexteVide';
 import { VueRessource } from '../frame/elements/VueRessource';
 import { FeuilleActions } from '../frame/FeuilleActions';
 import { fermerSurRetour, PileRetour as PileApp, type PileRetour } from '../frame/pileRetour';
-import { ErreurApi } from '../server/transport';
+import { ErreurApi } from '../server/erreurApi';
 import type { SaisieAbsence } from '../server/api';
 import type { RegistreAbsences } from './creerRegistreAbsences';
 import { FormulaireAbsence } from './FormulaireAbsence';

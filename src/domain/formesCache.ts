@@ -4,7 +4,7 @@ import { estDate } from './calendrier';
 import type { EtatMagasin } from './creerMagasin';
 import type { NotesJours } from './enregistrements';
 import { etiquettesGardees, type Etiquettes } from './listesConditionnelles';
-import { ErreurApi } from '../server/transport';
+import { ErreurApi } from '../server/erreurApi';
 import { MESSAGE_REPONSE_INATTENDUE } from '../server/verifications';
 
 type Brut = Record<string, unknown>;

@@ -1,4 +1,4 @@
-import { origineServeur } from '../server/creerClientApi';
+import { origineServeur } from '../server/adressesServeur';
 
 /** Un point (latitude, longitude) en degrés décimaux. */
 export type Point = readonly [number, number];

@@ -1,5 +1,5 @@
 import { createSignal, Show } from 'solid-js';
-import ChevronDroite from 'lucide-solid/icons/chevron-right';
+import { IconeChevronDroite } from '../frame/iconesFixes';
 import { resumeNotes } from './notes';
 import { rendreEnLigne, TexteNotes } from './TexteNotes';
 import './BandeauNotesJour.css';
@@ -26,12 +26,11 @@ export function BandeauNotesJour(props: { notes: string | null | undefined }) {
           <span class="bandeau-notes__resume" hidden={deplie()}>
             {rendreEnLigne(resumeNotes(notes()))}
           </span>
-          <ChevronDroite
+          <IconeChevronDroite
             class={
               deplie() ? 'bandeau-notes__chevron bandeau-notes__chevron--ouvert' : 'bandeau-notes__chevron'
             }
-            size={18}
-            aria-hidden="true"
+            taille={18}
           />
         </Show>
       </button>

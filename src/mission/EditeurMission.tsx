@@ -33,7 +33,7 @@ import { styleSaisie } from '../frame/elements/styleSaisie';
 import { TexteChargement } from '../frame/elements/TexteChargement';
 import { PanneauAlertes } from '../planning/PanneauAlertes';
 import { chevauchementsParOperaire, creneauMission, type Creneau } from '../planning/creneau';
-import { ErreurApi } from '../server/transport';
+import { ErreurApi } from '../server/erreurApi';
 import type { PositionAppareil } from '../platform/types';
 import type { ContexteEdition, Ecritures } from '../sync/creerEcritures';
 import { avertissementsEditeur as calculAvertissements } from './avertissementsEditeur';

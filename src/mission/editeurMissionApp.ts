@@ -4,7 +4,7 @@ import { Annonces } from '../frame/annonces';
 import { Confirmation } from '../frame/confirmation';
 import { peutRevenirHistorique, plateforme } from '../platform';
 import { ClientApi } from '../server/clientApi';
-import { origineServeur } from '../server/creerClientApi';
+import { origineServeur } from '../server/adressesServeur';
 import { Ecritures } from '../sync/ecritures';
 import { Synchroniseur } from '../sync/synchroniseur';
 import { creerEditeurMission } from './EditeurMission';

@@ -1,5 +1,5 @@
 import { createMemo, For, Show } from 'solid-js';
-import Crayon from 'lucide-solid/icons/pencil';
+import { IconeCrayon } from '../frame/iconesFixes';
 import { dureeEspacee } from '../domain/calendrier';
 import type { Mission } from '../domain/enregistrements';
 import { finEstimee, heureAffichee, villeOuLieu } from '../domain/resumes';
@@ -132,7 +132,7 @@ export function FicheMission(props: ProprietesFicheMission) {
             props.onEditer?.();
           }}
         >
-          <Crayon size={18} aria-hidden="true" />
+          <IconeCrayon taille={18} />
         </button>
       </Show>
     </div>

@@ -34,7 +34,7 @@ import { GardeDonnees } from '../frame/elements/GardeDonnees';
 import { fermerSurRetour, type PileRetour } from '../frame/pileRetour';
 import type { ModeVuePlanification, ReglagePersistant } from '../frame/reglages';
 import type { PropositionSimulation } from '../server/api';
-import { ErreurApi } from '../server/transport';
+import { ErreurApi } from '../server/erreurApi';
 import type { Affectation, Ecritures } from '../sync/creerEcritures';
 import { creerApercuAffectation } from './creerApercuAffectation';
 import { creerBalayagePeriodes, type OptionsBalayage } from './creerBalayagePeriodes';

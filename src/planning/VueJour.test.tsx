@@ -127,7 +127,7 @@ describe('VueJour', () => {
     expect(screen.getByText('Vendredi 7 mars 2025')).toBeTruthy();
   });
 
-  it('sortie devenue transparente : le contenu montre déjà le jour à venir, l’en-tête et la bande attendent la fin de la sortie', () => {
+  it('sortie devenue transparente : le contenu montre déjà le jour à venir, l’en-tête et la bande attendent la fin de la sortie', async () => {
     vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
     vi.setSystemTime(new Date('2025-03-05T10:00:00'));
     const images: (() => void)[] = [];
@@ -140,8 +140,10 @@ describe('VueJour', () => {
       {
         notes: { '2025-03-06': 'Note de demain' },
         balayage: { mouvementReduit: () => false, prochaineImage: (f) => images.push(f) },
+        reposBalayage: (tache) => tache(),
       },
     );
+    await vi.dynamicImportSettled();
     const contenu = container.querySelector<HTMLElement>('.vue-jour__contenu')!;
     const finTransition = (propriete: string) => {
       const e = new Event('transitionend', { bubbles: true });

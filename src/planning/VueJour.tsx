@@ -1,6 +1,6 @@
 import { batch, createMemo, createSignal, For, lazy, Show, Suspense, type Component } from 'solid-js';
 import { useNavigate } from '@solidjs/router';
-import Plus from 'lucide-solid/icons/plus';
+import { IconePlus } from '../frame/iconesFixes';
 import { ajouterJours, aujourdhui, dateLongue, majuscule } from '../domain/calendrier';
 import { Remplissages } from '../domain/remplissages';
 import { auRepos } from '../platform/auRepos';
@@ -11,7 +11,8 @@ import { GroupeSegments } from '../frame/elements/GroupeSegments';
 import { Segment } from '../frame/elements/Segment';
 import { type LignesChrono, type ModeVueJour, type ReglagePersistant } from '../frame/reglages';
 import { BandeauNotesJour } from '../mission/BandeauNotesJour';
-import { creerBalayagePeriodes, type OptionsBalayage } from './creerBalayagePeriodes';
+import type { OptionsBalayage } from './creerBalayagePeriodes';
+import { creerBalayageDiffere } from './balayageDiffere';
 import { CaseJour } from './CaseJour';
 import { publierDecalageColle } from './colle';
 import { parTranches, PREMIERE_TRANCHE, type OptionsTranches } from './tranches';
@@ -29,6 +30,8 @@ export interface DependancesVueJour extends BranchementsSynchro {
   lignes: ReglagePersistant<LignesChrono>;
   jour: Periode;
   balayage?: Pick<OptionsBalayage, 'mouvementReduit' | 'prochaineImage'>;
+  /** Pour les tests : quand demander le contrôleur du balayage (au repos sinon). */
+  reposBalayage?: (tache: () => void) => void;
   remplissages?: OptionsTranches['remplissages'];
 }
 
@@ -40,6 +43,8 @@ export function texteCompteJour(missions: number, alertes: number): string {
 
 // Le second mode n'est pas du premier affichage : chargé quand on le choisit, demandé d'avance au repos.
 const Chronogramme = lazy(() => import('./Chronogramme').then((m) => ({ default: m.Chronogramme })));
+
+const chargerBalayage = () => import('./creerBalayagePeriodes').then((m) => m.creerBalayagePeriodes);
 
 const hors = (e: PointerEvent) => !(e.target instanceof Element && e.target.closest('[data-defile-x]'));
 
@@ -68,20 +73,24 @@ export function creerVueJour(dependances: DependancesVueJour): Component {
     // l'en-tête et la bande ne changent qu'à la fin de la sortie.
     const [jourPrepare, preparerJour] = createSignal<string | null>(null);
     const jourContenu = createMemo(() => jourPrepare() ?? jour.valeur());
-    const balayage = creerBalayagePeriodes({
-      valeur: jour.valeur,
-      poser: (v) =>
-        batch(() => {
-          preparerJour(null);
-          jour.poser(v);
-        }),
-      preparer: (v) => preparerJour(v),
-      // Demandée à chaque mouvement du doigt : calculée une fois par jour posé.
-      voisine: (sens) => voisins()[sens],
-      surToutLEcran: true,
-      recevable: hors,
-      ...dependances.balayage,
-    });
+    const balayage = creerBalayageDiffere(
+      chargerBalayage,
+      {
+        valeur: jour.valeur,
+        poser: (v) =>
+          batch(() => {
+            preparerJour(null);
+            jour.poser(v);
+          }),
+        preparer: (v) => preparerJour(v),
+        // Demandée à chaque mouvement du doigt : calculée une fois par jour posé.
+        voisine: (sens) => voisins()[sens],
+        surToutLEcran: true,
+        recevable: hors,
+        ...dependances.balayage,
+      },
+      dependances.reposBalayage,
+    );
 
     const bande = createMemo(() => source.apercuJours(premier, LONGUEUR_BANDE));
     const planContenu = createMemo(() => source.planJour(jourContenu()));
@@ -124,7 +133,7 @@ export function creerVueJour(dependances: DependancesVueJour): Component {
                   aria-label="Nouvelle mission"
                   onClick={() => naviguer(`/mission/nouvelle?date=${jour.valeur()}`)}
                 >
-                  <Plus size={22} aria-hidden="true" />
+                  <IconePlus taille={22} />
                 </button>
               </Show>
             </div>

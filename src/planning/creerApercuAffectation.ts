@@ -3,7 +3,7 @@ import { createEffect, createMemo, createSignal, on, onCleanup, type Accessor } 
 import type { Identifiant, Mission, ResultatSimulation } from '../domain/enregistrements';
 import type { PropositionSimulation } from '../server/api';
 import { MAX_PROPOSITIONS } from '../server/api/lectures';
-import { ErreurApi } from '../server/transport';
+import { ErreurApi } from '../server/erreurApi';
 import type { ApercuFiche } from './FicheMission';
 import { couleurApercu, idsSurMission, propositionsSimulation, type GenreRessource } from './propositions';
 

@@ -1,15 +1,17 @@
-import { creerPlateformeCapacitor } from './capacitor/plateformeCapacitor';
 import type { Plateforme } from './types';
 import { creerPlateformeWeb } from './web/plateformeWeb';
 import { installerCoquilleHorsLigne } from './web/coquilleHorsLigne';
 import { estPlateformeNative } from './natif';
+import { creerPlateformeNativeDifferee } from './plateformeNativeDifferee';
 
 export type * from './types';
 export { EchecPosition, ErreurDelaiNatif } from './erreurs';
 
-/** La plateforme de toute l'exécution, choisie une fois au chargement. */
+/** La plateforme de toute l'exécution, choisie une fois au chargement, sans attente sur ordinateur. */
 export const plateforme: Plateforme = estPlateformeNative()
-  ? creerPlateformeCapacitor()
+  ? creerPlateformeNativeDifferee(() =>
+      import('./capacitor/plateformeCapacitor').then((m) => m.creerPlateformeCapacitor()),
+    )
   : creerPlateformeWeb();
 
 export const estTelephone = (): boolean => plateforme.appareil.estTelephone;

@@ -3,7 +3,7 @@ import { Reglages } from '../frame/reglages';
 import { plateforme } from '../platform';
 import { installateurApk } from '../platform/installateurApk';
 import { ClientApi } from '../server/clientApi';
-import { origineServeur } from '../server/creerClientApi';
+import { origineServeur } from '../server/adressesServeur';
 import { Session } from '../server/session';
 import { Outbox } from '../sync/outbox';
 import { enregistrerRafraichissement } from '../sync/rafraichissement';

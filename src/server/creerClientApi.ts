@@ -2,7 +2,8 @@
 // et renouvellement du jeton une seule fois pour tous les appels refusés en même temps.
 
 import type { CoffreSecrets, HttpNatif } from '../platform/types';
-import { estIdentifiant, estObjet } from './verifications';
+import { estObjet } from './verifications';
+import { adressePhotoVehicule, baseApiDe, CLE_JETON_RAFRAICHISSEMENT } from './adressesServeur';
 import {
   ErreurApi,
   transportBureau,
@@ -14,7 +15,7 @@ import {
 
 export { ErreurApi, MESSAGE_DELAI, type MethodeHttp, type Reponse } from './transport';
 
-export const CLE_JETON_RAFRAICHISSEMENT = 'quovanto.refresh_token';
+export { CLE_JETON_RAFRAICHISSEMENT, origineServeur } from './adressesServeur';
 
 export type ResultatRenouvellement = 'ok' | 'expiree' | 'indisponible';
 
@@ -74,7 +75,7 @@ export function creerClientApi(options: OptionsClientApi): ClientApi {
   const { coffre, httpNatif } = options.plateforme;
   const delai = options.delaiEchangeMs ?? 15_000;
   const delaiTotal = options.delaiTotalMs ?? delai * 2;
-  const baseApi = options.origine.replace(/\/+$/, '') + '/quovanto/api';
+  const baseApi = baseApiDe(options.origine);
   const envoyerRequete: EnvoyerRequete = httpNatif
     ? transportTelephone(httpNatif, delai, delaiTotal)
     : transportBureau(delai);
@@ -209,12 +210,6 @@ export function creerClientApi(options: OptionsClientApi): ClientApi {
     return { change: true, donnees, etag: typeof recu === 'string' && recu !== '' ? recu : null };
   }
 
-  function urlPhotoVehicule(vehiculeId: string, photoId: string, vignette = false): string | null {
-    if (!estIdentifiant(vehiculeId) || !estIdentifiant(photoId)) return null;
-    const adresse = `${baseApi}/vehicules/${vehiculeId}/photos/${photoId}`;
-    return vignette ? adresse + '?taille=vignette' : adresse;
-  }
-
   return {
     baseApi,
     envoyerRequete,
@@ -231,19 +226,7 @@ export function creerClientApi(options: OptionsClientApi): ClientApi {
     surSessionExpiree: (action) => {
       actionExpiree = action;
     },
-    urlPhotoVehicule,
+    urlPhotoVehicule: (vehiculeId, photoId, vignette) =>
+      adressePhotoVehicule(baseApi, vehiculeId, photoId, vignette),
   };
-}
-
-function originePage(): string {
-  return typeof location === 'undefined' ? '' : location.origin;
-}
-
-/** Réglage de construction, sinon l'origine de la page (version servie par le serveur lui-même). */
-export function origineServeur(
-  reglage: unknown = import.meta.env.VITE_ORIGINE_SERVEUR,
-  page: () => string = originePage,
-): string {
-  const valeur = typeof reglage === 'string' ? reglage.trim() : '';
-  return (valeur || page()).replace(/\/+$/, '');
 }

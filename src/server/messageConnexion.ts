@@ -1,4 +1,4 @@
-import { ErreurApi } from './transport';
+import { ErreurApi } from './erreurApi';
 
 const MESSAGES_STATUT: Record<number, string> = {
   401: 'Identifiant ou mot de passe incorrect.',

@@ -4,20 +4,8 @@
 import { ErreurDelaiNatif } from '../platform/erreurs';
 import type { HttpNatif } from '../platform/types';
 
-export const MESSAGE_DELAI = 'Le serveur ne répond pas — vérifiez votre connexion.';
-
-export class ErreurApi extends Error {
-  readonly status: number;
-  /** Le `data` de l'enveloppe, ou null. */
-  readonly donnees: unknown;
-
-  constructor(message: string, status: number, donnees: unknown = null) {
-    super(message);
-    this.name = 'ErreurApi';
-    this.status = status;
-    this.donnees = donnees;
-  }
-}
+export { ErreurApi, MESSAGE_DELAI } from './erreurApi';
+import { ErreurApi, MESSAGE_DELAI } from './erreurApi';
 
 export type MethodeHttp = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 

@@ -2,7 +2,7 @@
 // un enregistrement reçu ne peut pas détourner une requête vers une autre adresse.
 
 import { estDate } from '../domain/calendrier';
-import { ErreurApi } from './transport';
+import { ErreurApi } from './erreurApi';
 
 const FORME_IDENTIFIANT = /^[A-Za-z0-9_-]{1,64}$/;
 

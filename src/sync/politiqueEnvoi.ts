@@ -1,5 +1,5 @@
 // Ce que fait la passe d'une réponse du serveur à un envoi : accepté, conflit, erreur, ou arrêt pour plus tard.
-import { ErreurApi } from '../server/transport';
+import { ErreurApi } from '../server/erreurApi';
 import { MOTIF_TYPE_INCONNU } from './lectureFile';
 
 export type Version = number | string;

@@ -1,10 +1,10 @@
-import TriangleAlerte from 'lucide-solid/icons/triangle-exclamation-point';
+import { IconeAlerte } from '../iconesFixes';
 import './EncadreErreur.css';
 
 export function EncadreErreur(props: { texte: string }) {
   return (
     <div class="encadre-erreur" role="alert">
-      <TriangleAlerte class="encadre-erreur__icone" size={18} />
+      <IconeAlerte class="encadre-erreur__icone" taille={18} />
       <p class="encadre-erreur__texte">{props.texte}</p>
     </div>
   );

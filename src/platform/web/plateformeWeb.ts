@@ -5,8 +5,7 @@ import { creerReseauWeb } from './reseauWeb';
 import { creerPreferencesWeb, creerStockageRapideWeb } from './stockageWeb';
 import { creerZoneVisibleWeb } from './zoneVisibleWeb';
 import { creerPressePapiersWeb } from './pressePapiersWeb';
-import { creerGeolocalisationWeb } from './geolocalisationWeb';
-import { creerFichiersWeb } from './fichiersWeb';
+import { pluginDiffere } from '../capacitor/pluginDiffere';
 import { creerBasePlanIndexedDb } from './basePlanIndexedDb';
 
 /** Un navigateur sous Android (aperçu sur téléphone) ouvre lui aussi les adresses « geo: ». */
@@ -26,9 +25,15 @@ export function creerPlateformeWeb(): Plateforme {
     cycleVie: creerCycleVieWeb(),
     barreEtat: { styleClair: async () => {} },
     zoneVisible: creerZoneVisibleWeb(),
+    // Copie directe : une attente avant l'écriture pourrait faire perdre le geste qui l'autorise.
     pressePapiers: creerPressePapiersWeb(() => globalThis.navigator),
-    geolocalisation: creerGeolocalisationWeb(() => globalThis.navigator),
-    fichiers: creerFichiersWeb(),
+    // La position et les fichiers ne servent qu'à l'éditeur et au profil : chargés au premier appel.
+    geolocalisation: pluginDiffere(() =>
+      import('./geolocalisationWeb').then((m) => ({
+        plugin: m.creerGeolocalisationWeb(() => globalThis.navigator),
+      })),
+    ),
+    fichiers: pluginDiffere(() => import('./fichiersWeb').then((m) => ({ plugin: m.creerFichiersWeb() }))),
     ouvrirExterieur: (adresse) => void globalThis.window?.open(adresse, '_blank', 'noopener'),
     httpNatif: null,
   };

@@ -1,6 +1,6 @@
 import type { MembresLibres } from '../../domain/enregistrements';
 import type { ClientApi } from '../creerClientApi';
-import { ErreurApi } from '../transport';
+import { ErreurApi } from '../erreurApi';
 import { estObjet, MESSAGE_REPONSE_INATTENDUE } from '../verifications';
 
 /** Profil de l'utilisateur connecté ; « guest » = visiteur en lecture seule. */

@@ -13,7 +13,7 @@ import type {
 } from '../../domain/enregistrements';
 import { ReponseConditionnelle } from '../../domain/listesConditionnelles';
 import type { ClientApi } from '../creerClientApi';
-import { ErreurApi } from '../transport';
+import { ErreurApi } from '../erreurApi';
 import { date, estObjet, identifiant, liste, MESSAGE_REPONSE_INATTENDUE } from '../verifications';
 
 /** Position du tracé : [latitude, longitude]. */
