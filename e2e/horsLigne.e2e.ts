@@ -79,8 +79,6 @@ test('installable sur ordinateur, puis ouverte sans réseau sur le dernier plann
 
     // Le cache HTTP du navigateur ne garde la photo qu'un jour : vidé, il ne reste que celui du service worker.
     await cdp.send('Network.clearBrowserCache');
-    // Compté juste avant la coupure : une autre épreuve peut créer une mission sur le serveur partagé.
-    const nombreEnCache = await missionsEnCache(page);
     await context.setOffline(true);
     await page.reload();
     await attendreCadre(page);
@@ -93,6 +91,10 @@ test('installable sur ordinateur, puis ouverte sans réseau sur le dernier plann
       };
       return { missions: magasin.missions().length, disponibles: magasin.donneesDisponibles() };
     });
+    // Compté après la coupure : une passe en vol juste avant, sur le serveur partagé par d'autres épreuves qui
+    // créent des missions, peut encore changer le cache ; sans réseau, plus rien ne l'écrit.
+    const nombreEnCache = await missionsEnCache(page);
+    expect(nombreEnCache).toBeGreaterThan(0);
     expect(etat).toEqual({ missions: nombreEnCache, disponibles: true });
     await capturer(page, 'accueil-hors-ligne');
 
