@@ -161,12 +161,28 @@ async function glisser(cdp: CDPSession, page: Page, doigt: Doigt): Promise<numbe
   );
   await page.evaluate(retirer);
   // Un mouvement reçu sans copie : la carte n'était pas prise, la mesure ne dirait rien du glisser.
-  if (sansCopie > 0) throw new Error(`${sansCopie} mouvements reçus avant la prise de la carte`);
+  if (sansCopie > 0) throw new CartePasPrise(`${sansCopie} mouvements reçus avant la prise de la carte`);
   return chemin.length;
 }
 
+class CartePasPrise extends Error {}
+// Sur une machine chargée, le minuteur de l'appui long part parfois après le premier mouvement : ce glisser
+// ne mesure rien, il est refait (et compté), jusqu'à trois fois.
+const ESSAIS = 3;
+let refaits = 0;
+async function sansCartePasPrise<T>(essai: () => Promise<T>): Promise<T> {
+  for (let n = 1; ; n++) {
+    try {
+      return await essai();
+    } catch (erreur) {
+      if (!(erreur instanceof CartePasPrise) || n >= ESSAIS) throw erreur;
+      refaits++;
+    }
+  }
+}
+
 async function mesurerGlisser(cdp: CDPSession, page: Page, doigt: Doigt, nom: string) {
-  await glisser(cdp, page, doigt);
+  await sansCartePasPrise(() => glisser(cdp, page, doigt));
   const cadences: number[] = [];
   const envoyes: number[] = [];
   const plusLongues: number[] = [];
@@ -175,8 +191,18 @@ async function mesurerGlisser(cdp: CDPSession, page: Page, doigt: Doigt, nom: st
   let total = 0;
   for (let i = 0; i < GLISSERS; i++) {
     let mouvements = 0;
-    const trace = await tracer(cdp, async () => {
-      mouvements = await glisser(cdp, page, doigt);
+    const trace = await sansCartePasPrise(async () => {
+      // L'échec sort de la trace une fois celle-ci close : une trace restée ouverte refuserait la suivante.
+      let echec: unknown = null;
+      const lue = await tracer(cdp, async () => {
+        try {
+          mouvements = await glisser(cdp, page, doigt);
+        } catch (erreur) {
+          echec = erreur;
+        }
+      });
+      if (echec !== null) throw echec;
+      return lue;
     });
     // Pour lire une trace à la main (outil de performance du navigateur) : TRACES_PLATEAU=dossier.
     if (process.env.TRACES_PLATEAU)
@@ -272,6 +298,7 @@ try {
   // Pourquoi une passe perd des images : ce que faisait le fil principal pendant chaque image en retard.
   console.log(resumerImagesLentes('glisser une carte à travers la bande', mesure.lentes));
   console.log(resumerImagesLentes('plancher, écouteur tactile bloquant', plancherBloquant.lentes));
+  if (refaits > 0) console.log(`glisser refaits, la carte n'étant pas prise à temps : ${refaits}`);
   // L'ancien doigt, pour comparaison : des touchers CDP toutes les 16 ms, sans égard pour l'affichage.
   const ancien = await mesurerGlisser(cdp, page, 'cdp', 'plateau');
   const ancienPlancher = await mesurerPlancher(planchers.bloquant, 'cdp', 'plancher');
