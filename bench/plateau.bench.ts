@@ -6,7 +6,7 @@ import type { CDPSession, Page } from '@playwright/test';
 import { build } from 'vite';
 import solid from 'vite-plugin-solid';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -21,6 +21,7 @@ import {
   servirDossier,
   tracer,
 } from './outils';
+import { type ImageLente, imagesLentes, resumerImagesLentes } from './plateau/imagesLentes';
 
 const GLISSERS = 6;
 // L'appui long tenu avant le premier mouvement : au-delà des 280 ms qui prennent la carte.
@@ -160,22 +161,55 @@ async function glisser(cdp: CDPSession, page: Page, doigt: Doigt): Promise<numbe
   );
   await page.evaluate(retirer);
   // Un mouvement reçu sans copie : la carte n'était pas prise, la mesure ne dirait rien du glisser.
-  if (sansCopie > 0) throw new Error(`${sansCopie} mouvements reçus avant la prise de la carte`);
+  if (sansCopie > 0) throw new CartePasPrise(`${sansCopie} mouvements reçus avant la prise de la carte`);
   return chemin.length;
 }
 
-async function mesurerGlisser(cdp: CDPSession, page: Page, doigt: Doigt) {
-  await glisser(cdp, page, doigt);
+class CartePasPrise extends Error {}
+// Sur une machine chargée, le minuteur de l'appui long part parfois après le premier mouvement : ce glisser
+// ne mesure rien, il est refait (et compté), jusqu'à trois fois.
+const ESSAIS = 3;
+let refaits = 0;
+async function sansCartePasPrise<T>(essai: () => Promise<T>): Promise<T> {
+  for (let n = 1; ; n++) {
+    try {
+      return await essai();
+    } catch (erreur) {
+      if (!(erreur instanceof CartePasPrise) || n >= ESSAIS) throw erreur;
+      refaits++;
+    }
+  }
+}
+
+async function mesurerGlisser(cdp: CDPSession, page: Page, doigt: Doigt, nom: string) {
+  await sansCartePasPrise(() => glisser(cdp, page, doigt));
   const cadences: number[] = [];
   const envoyes: number[] = [];
   const plusLongues: number[] = [];
+  const lentes: ImageLente[][] = [];
   let justes = 0;
   let total = 0;
   for (let i = 0; i < GLISSERS; i++) {
     let mouvements = 0;
-    const trace = await tracer(cdp, async () => {
-      mouvements = await glisser(cdp, page, doigt);
+    const trace = await sansCartePasPrise(async () => {
+      // L'échec sort de la trace une fois celle-ci close : une trace restée ouverte refuserait la suivante.
+      let echec: unknown = null;
+      const lue = await tracer(cdp, async () => {
+        try {
+          mouvements = await glisser(cdp, page, doigt);
+        } catch (erreur) {
+          echec = erreur;
+        }
+      });
+      if (echec !== null) throw echec;
+      return lue;
     });
+    // Pour lire une trace à la main (outil de performance du navigateur) : TRACES_PLATEAU=dossier.
+    if (process.env.TRACES_PLATEAU)
+      writeFileSync(
+        join(process.env.TRACES_PLATEAU, `${nom}-${doigt}-${i}.json`),
+        JSON.stringify({ traceEvents: trace }),
+      );
     const t0 = trace.find((e) => e.name === 'glisser-debut')?.ts;
     const t1 = trace.find((e) => e.name === 'glisser-fin')?.ts;
     if (t0 === undefined || t1 === undefined) throw new Error('marques du glisser absentes de la trace');
@@ -183,13 +217,14 @@ async function mesurerGlisser(cdp: CDPSession, page: Page, doigt: Doigt) {
     cadences.push(lu.images / ((t1 - t0) / 1e6));
     envoyes.push(mouvements / ((t1 - t0) / 1e6));
     plusLongues.push(lu.plusLongue);
+    lentes.push(imagesLentes(trace, t0, t1));
     const e = await page.evaluate(
       () => (window as never as { __ecarts: { justes: number; total: number } }).__ecarts,
     );
     justes += e.justes;
     total += e.total;
   }
-  return { cadences, envoyes, plusLongues, justes, total };
+  return { cadences, envoyes, plusLongues, lentes, justes, total };
 }
 
 function tailleMorceauPlateau(dossier: string) {
@@ -235,19 +270,19 @@ try {
   // `libre`, par `touch-action: none` sans écouteur tactile, ce que le plateau ne peut pas (un glissé
   // ordinaire sur une carte doit faire défiler).
   const planchers = { bloquant: 'plancher', libre: 'plancher=libre' } as const;
-  const mesurerPlancher = async (requete: string, doigt: Doigt) => {
+  const mesurerPlancher = async (requete: string, doigt: Doigt, nom: string) => {
     const pagePlancher = await contexte.newPage();
     const cdpPlancher = await contexte.newCDPSession(pagePlancher);
     await pagePlancher.goto(`${servi.adresse}/?${requete}`);
     await pagePlancher.waitForSelector('.plateau__jour .fiche-mission');
     await ralentir(cdpPlancher);
-    const m = await mesurerGlisser(cdpPlancher, pagePlancher, doigt);
+    const m = await mesurerGlisser(cdpPlancher, pagePlancher, doigt, nom);
     await pagePlancher.close();
     return m;
   };
-  const mesure = await mesurerGlisser(cdp, page, 'synthetique');
-  const plancherBloquant = await mesurerPlancher(planchers.bloquant, 'synthetique');
-  const plancherLibre = await mesurerPlancher(planchers.libre, 'synthetique');
+  const mesure = await mesurerGlisser(cdp, page, 'synthetique', 'plateau');
+  const plancherBloquant = await mesurerPlancher(planchers.bloquant, 'synthetique', 'plancher');
+  const plancherLibre = await mesurerPlancher(planchers.libre, 'synthetique', 'plancher-libre');
   const { cadences, plusLongues, envoyes } = mesure;
   const { justes, total } = mesure;
   const med = (l: number[]) => centile(l, 0.5);
@@ -260,9 +295,13 @@ try {
   console.log(
     `glisser une carte à travers la bande, cible sous le doigt déjà mise en avant à l’image suivante : ${justes} mouvements sur ${total} (${f((100 * justes) / Math.max(1, total))} %)`,
   );
+  // Pourquoi une passe perd des images : ce que faisait le fil principal pendant chaque image en retard.
+  console.log(resumerImagesLentes('glisser une carte à travers la bande', mesure.lentes));
+  console.log(resumerImagesLentes('plancher, écouteur tactile bloquant', plancherBloquant.lentes));
+  if (refaits > 0) console.log(`glisser refaits, la carte n'étant pas prise à temps : ${refaits}`);
   // L'ancien doigt, pour comparaison : des touchers CDP toutes les 16 ms, sans égard pour l'affichage.
-  const ancien = await mesurerGlisser(cdp, page, 'cdp');
-  const ancienPlancher = await mesurerPlancher(planchers.bloquant, 'cdp');
+  const ancien = await mesurerGlisser(cdp, page, 'cdp', 'plateau');
+  const ancienPlancher = await mesurerPlancher(planchers.bloquant, 'cdp', 'plancher');
   console.log(
     `glisser une carte à travers la bande, ancien doigt (touchers CDP toutes les 16 ms) : médiane ${f(med(ancien.cadences))} i/s ; plancher, écouteur tactile bloquant : ${f(med(ancienPlancher.cadences))} i/s, rapport ${(med(ancien.cadences) / med(ancienPlancher.cadences)).toFixed(2)}× ; cible sous le doigt juste ${ancien.justes} sur ${ancien.total}`,
   );

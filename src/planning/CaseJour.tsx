@@ -65,6 +65,11 @@ export function CaseJour(props: ProprietesCaseJour) {
         >
           {jour()}
         </button>
+        {/* Mise en avant peinte une fois, montrée par son opacité : le doigt qui passe d'une case à
+            l'autre ne fait repeindre ni la case ni la page. */}
+        <span class="case-jour__survol" aria-hidden="true">
+          {jour()}
+        </span>
       </Show>
     </div>
   );

@@ -424,7 +424,10 @@ export function creerPlanification(d: DependancesPlanification): Component {
             <section
               ref={balayage.conteneur}
               class="balayage plateau__jour"
-              classList={{ 'plateau__jour--survole': cible() === jour.valeur() }}
+              classList={{
+                'plateau__jour--cible': glissee() !== null,
+                'plateau__jour--survole': cible() === jour.valeur(),
+              }}
               data-depot={jour.valeur()}
               data-anim={balayage.anim()}
               data-direction={balayage.direction()}
