@@ -9,7 +9,8 @@ export interface ProprietesIcone {
 
 export type IconeFixe = (props: ProprietesIcone) => JSX.Element;
 
-function Cadre(props: ProprietesIcone & { children: JSX.Element }) {
+/** Le cadre commun des icônes fixes, onglets compris. */
+export function CadreSvg(props: ProprietesIcone & { children: JSX.Element }) {
   return (
     <svg
       xmlns="http://www.w3.org/2000/svg"
@@ -30,49 +31,49 @@ function Cadre(props: ProprietesIcone & { children: JSX.Element }) {
 }
 
 export const IconePlus: IconeFixe = (p) => (
-  <Cadre {...p}>
+  <CadreSvg {...p}>
     <path d="M5 12h14" />
     <path d="M12 5v14" />
-  </Cadre>
+  </CadreSvg>
 );
 
 export const IconeCrayon: IconeFixe = (p) => (
-  <Cadre {...p}>
+  <CadreSvg {...p}>
     <path d="M21.174 6.812a1 1 0 0 0-3.986-3.987L3.842 16.174a2 2 0 0 0-.5.83l-1.321 4.352a.5.5 0 0 0 .623.622l4.353-1.32a2 2 0 0 0 .83-.497z" />
     <path d="m15 5 4 4" />
-  </Cadre>
+  </CadreSvg>
 );
 
 export const IconeChevronDroite: IconeFixe = (p) => (
-  <Cadre {...p}>
+  <CadreSvg {...p}>
     <path d="m9 18 6-6-6-6" />
-  </Cadre>
+  </CadreSvg>
 );
 
 export const IconeAlerte: IconeFixe = (p) => (
-  <Cadre {...p}>
+  <CadreSvg {...p}>
     <path d="m21.73 18-8-14a2 2 0 0 0-3.48 0l-8 14A2 2 0 0 0 4 21h16a2 2 0 0 0 1.73-3" />
     <path d="M12 9v4" />
     <path d="M12 17h.01" />
-  </Cadre>
+  </CadreSvg>
 );
 
 export const IconeCoche: IconeFixe = (p) => (
-  <Cadre {...p}>
+  <CadreSvg {...p}>
     <path d="M20 6 9 17l-5-5" />
-  </Cadre>
+  </CadreSvg>
 );
 
 export const IconeNuageBarre: IconeFixe = (p) => (
-  <Cadre {...p}>
+  <CadreSvg {...p}>
     <path d="M10.94 5.274A7 7 0 0 1 15.71 10h1.79a4.5 4.5 0 0 1 4.222 6.057" />
     <path d="M18.796 18.81A4.5 4.5 0 0 1 17.5 19H9A7 7 0 0 1 5.79 5.78" />
     <path d="m2 2 20 20" />
-  </Cadre>
+  </CadreSvg>
 );
 
 export const IconeHorsReseau: IconeFixe = (p) => (
-  <Cadre {...p}>
+  <CadreSvg {...p}>
     <path d="M12 20h.01" />
     <path d="M8.5 16.429a5 5 0 0 1 7 0" />
     <path d="M5 12.859a10 10 0 0 1 5.17-2.69" />
@@ -80,5 +81,5 @@ export const IconeHorsReseau: IconeFixe = (p) => (
     <path d="M2 8.82a15 15 0 0 1 4.177-2.643" />
     <path d="M22 8.82a15 15 0 0 0-11.288-3.764" />
     <path d="m2 2 20 20" />
-  </Cadre>
+  </CadreSvg>
 );

@@ -2,27 +2,11 @@
 // modèle, sans le travail d'un composant par icône au premier affichage. Le groupe garde un seul modèle
 // par icône sous le cadre commun.
 import type { JSX } from 'solid-js';
+import { CadreSvg } from './iconesFixes';
 
 export type IconeOnglet = () => JSX.Element;
 
-function CadreIcone(props: { children: JSX.Element }) {
-  return (
-    <svg
-      xmlns="http://www.w3.org/2000/svg"
-      width="22"
-      height="22"
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      stroke-width="2"
-      stroke-linecap="round"
-      stroke-linejoin="round"
-      aria-hidden="true"
-    >
-      {props.children}
-    </svg>
-  );
-}
+const CadreIcone = (props: { children: JSX.Element }) => <CadreSvg taille={22}>{props.children}</CadreSvg>;
 
 // Le contour commun aux trois calendriers.
 function ContourCalendrier() {

@@ -1,27 +1,10 @@
 // Le cache du plan dans IndexedDB : les lignes sous leur clé, rendues par genre puis par rang.
 // IndexedDB nu : trois demandes en tout, pas de quoi porter une bibliothèque au démarrage.
 import type { BasePlan, LignePlan } from '../types';
+import { attendre, finTransaction } from './demandesIndexedDb';
 
 const MAGASIN = 'lignes';
 const ORDRE = 'ordre';
-
-function demande<T>(requete: IDBRequest<T>): Promise<T> {
-  return new Promise((resoudre, rejeter) => {
-    requete.onsuccess = () => resoudre(requete.result);
-    requete.onerror = () => rejeter(requete.error);
-  });
-}
-
-function fin(transaction: IDBTransaction): Promise<void> {
-  return new Promise((resoudre, rejeter) => {
-    transaction.oncomplete = () => resoudre();
-    // Une demande en échec remonte ici avant l'abandon : la première raison connue est gardée.
-    transaction.onerror = (evenement) =>
-      rejeter((evenement.target as IDBRequest | null)?.error ?? transaction.error);
-    transaction.onabort = () =>
-      rejeter(transaction.error ?? new DOMException('Transaction abandonnée', 'AbortError'));
-  });
-}
 
 export function creerBasePlanIndexedDb(nom = 'quovanto.plan'): BasePlan {
   let ouverture: Promise<IDBDatabase> | null = null;
@@ -32,7 +15,7 @@ export function creerBasePlanIndexedDb(nom = 'quovanto.plan'): BasePlan {
         const magasin = requete.result.createObjectStore(MAGASIN, { keyPath: ['genre', 'cle'] });
         magasin.createIndex(ORDRE, ['genre', 'rang']);
       };
-      ouverture = demande(requete);
+      ouverture = attendre(requete);
       // Une ouverture ratée sera retentée à l'appel suivant.
       ouverture.catch(() => (ouverture = null));
     }
@@ -43,13 +26,13 @@ export function creerBasePlanIndexedDb(nom = 'quovanto.plan'): BasePlan {
     async lire() {
       const base = await ouvrir();
       // Une seule demande sur le magasin, rangée ici : peu de lignes, et l'index n'est pas parcouru.
-      const lignes = (await demande(base.transaction(MAGASIN).objectStore(MAGASIN).getAll())) as LignePlan[];
+      const lignes = (await attendre(base.transaction(MAGASIN).objectStore(MAGASIN).getAll())) as LignePlan[];
       return lignes.sort((a, b) => (a.genre < b.genre ? -1 : a.genre > b.genre ? 1 : a.rang - b.rang));
     },
     async ecrire({ toutOter, oter, poser }) {
       const base = await ouvrir();
       const transaction = base.transaction(MAGASIN, 'readwrite');
-      const termine = fin(transaction);
+      const termine = finTransaction(transaction);
       const magasin = transaction.objectStore(MAGASIN);
       try {
         // Les demandes partent ensemble ; la transaction seule dit si tout a été fait.

@@ -1,4 +1,5 @@
 import type { CoffreSecrets } from '../types';
+import { attendre, finTransaction } from './demandesIndexedDb';
 
 // Sur ordinateur, pas de trousseau système : chaque secret est chiffré (AES-GCM) sous une clé
 // Web Crypto non exportable, créée une fois et gardée dans IndexedDB avec les secrets chiffrés.
@@ -19,21 +20,6 @@ export interface OptionsCoffreWeb {
   indexedDB?: IDBFactory;
   subtle?: SubtleCrypto;
   nomBase?: string;
-}
-
-function attendre<T>(requete: IDBRequest<T>): Promise<T> {
-  return new Promise((resoudre, rejeter) => {
-    requete.onsuccess = () => resoudre(requete.result);
-    requete.onerror = () => rejeter(requete.error);
-  });
-}
-
-function finTransaction(transaction: IDBTransaction): Promise<void> {
-  return new Promise((resoudre, rejeter) => {
-    transaction.oncomplete = () => resoudre();
-    transaction.onerror = () => rejeter(transaction.error);
-    transaction.onabort = () => rejeter(transaction.error ?? new Error('Transaction abandonnée'));
-  });
 }
 
 export function creerCoffreWeb(options: OptionsCoffreWeb = {}): CoffreSecrets {
