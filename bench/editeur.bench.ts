@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import {
+  bilanCompositeur,
   centile,
   type EvenementTrace,
   construirePage,
@@ -76,7 +77,45 @@ document.addEventListener('keydown', (e) => {
 window.banc = { remettre: () => { delais.length = 0; }, delais: () => [...delais], calculs: () => 0 };
 </script></body></html>`;
 
-const SCRIPT_DELAIS = PAGE_PLANCHER.slice(PAGE_PLANCHER.indexOf('<script>'), PAGE_PLANCHER.indexOf('</body>'));
+// Sept lignes menées par le doigt puis réglées comme la roue (même durée, même ralentissement), sans rien
+// d'autre : ce que le navigateur rend au mieux pour ce geste. Le repos est vu comme dans la page du banc.
+const PAGE_ROUE_NUE = `<!doctype html><html lang="fr"><head><meta name="viewport" content="width=device-width, initial-scale=1"></head>
+<body style="margin:0"><div role="spinbutton" aria-label="Heures" style="position:relative;width:96px;height:156px;overflow:hidden;touch-action:none;margin:300px auto;contain:strict">
+${Array.from({ length: 7 }, (_, i) => `<div class="ligne${i === 3 ? ' ligne--centre' : ''}" style="position:absolute;top:52px;width:96px;height:52px;display:grid;place-items:center;font:26px monospace;contain:strict;will-change:transform">${i}</div>`).join('')}
+</div><script>
+const lignes = [...document.querySelectorAll('.ligne')];
+const roue = document.querySelector('[role=spinbutton]');
+let d = 0, y0 = 0, d0 = 0, image = 0;
+const poser = (v) => { d = v; lignes.forEach((l, i) => { l.style.transform = 'translateY(' + ((i - 3) * 52 + v) + 'px) scale(1)'; }); };
+poser(0);
+roue.addEventListener('pointerdown', (e) => { cancelAnimationFrame(image); roue.setPointerCapture(e.pointerId); y0 = e.clientY; d0 = d; });
+roue.addEventListener('pointermove', (e) => { if (roue.hasPointerCapture(e.pointerId)) poser(d0 + e.clientY - y0); });
+roue.addEventListener('pointerup', () => {
+  const depart = d, duree = Math.min(600, 180 + 0.8 * Math.abs(depart)), debut = performance.now();
+  const pas = (t) => {
+    const p = Math.min(1, Math.max(0, (t - debut) / duree));
+    poser(depart * (1 - p) ** 3);
+    if (p < 1) image = requestAnimationFrame(pas);
+  };
+  image = requestAnimationFrame(pas);
+});
+window.banc = {
+  attendreRepos: () => new Promise((resoudre) => {
+    const voir = () => {
+      if (document.querySelector('.ligne--centre').style.transform === 'translateY(0px) scale(1)') {
+        performance.mark('roue-fin');
+        resoudre();
+      } else requestAnimationFrame(voir);
+    };
+    requestAnimationFrame(voir);
+  }),
+};
+</script></body></html>`;
+
+const SCRIPT_DELAIS = PAGE_PLANCHER.slice(
+  PAGE_PLANCHER.indexOf('<script>'),
+  PAGE_PLANCHER.indexOf('</body>'),
+);
 
 /**
  * Le DOM de l'éditeur tel que rendu, figé : mêmes feuilles de styles, même balisage, valeurs des champs
@@ -111,11 +150,25 @@ function ligneFrappe(nom: string, mesure: { delais: number[]; calculs: number },
   );
 }
 
+/**
+ * Doigt du lancer : `cdp`, des touchers envoyés par le protocole DevTools, chacun attendu (l'ancienne mesure :
+ * la fenêtre compte l'aller et retour du relâché, une page nue n'y dépasse pas 54 i/s) ; `synthetique`, la
+ * chaîne de pointeurs du navigateur, calée sur l'affichage, les marques posées par la page à l'appui et au
+ * relâché.
+ */
+type Doigt = 'cdp' | 'synthetique';
+
 /** Lancers au doigt sur la roue des heures ; images par seconde et tâche la plus longue de chacun. */
 async function lancers(
   page: Page,
   cdp: CDPSession,
-): Promise<{ cadences: number[]; cadencesRelache: number[]; plusLongues: number[] }> {
+  doigt: Doigt,
+): Promise<{
+  cadences: number[];
+  cadencesRelache: number[];
+  plusLongues: number[];
+  bilans: ReturnType<typeof bilanCompositeur>[];
+}> {
   const heures = page.getByRole('spinbutton', { name: 'Heures' });
   const boite = (await heures.boundingBox())!;
   const x = boite.x + boite.width / 2;
@@ -123,9 +176,45 @@ async function lancers(
   const cadences: number[] = [];
   const plusLongues: number[] = [];
   const cadencesRelache: number[] = [];
+  const bilans: ReturnType<typeof bilanCompositeur>[] = [];
   for (let i = 0; i < LANCERS + 1; i++) {
     const sens = i % 2 ? 1 : -1;
     const trace = await tracer(cdp, async () => {
+      if (doigt === 'synthetique') {
+        await page.evaluate(
+          ({ x, y, sens }) =>
+            new Promise<void>((fini) => {
+              // Sans fonction nommée : l'outil de transpilation les enroberait d'un appel absent de la page.
+              addEventListener('pointerdown', () => performance.mark('roue-debut'), {
+                capture: true,
+                once: true,
+              });
+              addEventListener('pointerup', () => performance.mark('roue-relache'), {
+                capture: true,
+                once: true,
+              });
+              const actions = [
+                { name: 'pointerDown', x, y },
+                ...Array.from({ length: 6 }, (_, k) => ({
+                  name: 'pointerMove',
+                  x,
+                  y: y + sens * (k + 1) * 12,
+                })),
+                { name: 'pointerUp' },
+              ];
+              (
+                window as never as {
+                  chrome: {
+                    gpuBenchmarking: { pointerActionSequence: (a: object[], f: () => void) => boolean };
+                  };
+                }
+              ).chrome.gpuBenchmarking.pointerActionSequence([{ source: 'touch', actions }], fini);
+            }),
+          { x, y, sens },
+        );
+        await banc(page, (b) => b.attendreRepos());
+        return;
+      }
       await page.evaluate(() => performance.mark('roue-debut'));
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] });
       for (let k = 1; k <= 6; k++) {
@@ -156,14 +245,16 @@ async function lancers(
     // Après le relâché, plus rien n'attend le banc : seule l'animation du réglage produit les images.
     const apres = trace.filter((e) => e.name === 'DrawFrame' && e.ts >= tr && e.ts <= t1).length;
     cadencesRelache.push(apres / ((t1 - tr) / 1e6));
+    bilans.push(bilanCompositeur(trace, t0, t1));
   }
-  return { cadences, cadencesRelache, plusLongues };
+  return { cadences, cadencesRelache, plusLongues, bilans };
 }
 
 async function mesurerNavigateur(): Promise<void> {
   const sortie = mkdtempSync(join(tmpdir(), 'quovanto-banc-editeur-'));
   let fermer: (() => void) | null = null;
-  const navigateur = await lancerChromium();
+  // La chaîne de pointeurs synthétiques fait le doigt des lancers.
+  const navigateur = await lancerChromium(['--enable-gpu-benchmarking']);
   try {
     await construirePage('bench/editeur', sortie, { plugins: [solid()], titre: 'Banc de l’éditeur' });
     const servi = await servirDossier(sortie);
@@ -278,21 +369,58 @@ async function mesurerNavigateur(): Promise<void> {
     const duree = await frapper(page, chiffres);
     ligneFrappe('frappe dans la durée (minutes)', duree, `attendu 1 par total changé, ${FRAPPES} touches`);
 
-    // Roue lancée au doigt, dans le dialogue de l'heure de début, puis le même dialogue seul sur une page vide.
+    // Roue lancée au doigt, dans le dialogue de l'heure de début, puis le même dialogue seul sur une page vide,
+    // puis sept lignes nues menées par le doigt sur une page sans rien d'autre : le plancher du navigateur.
     await page.getByRole('button', { name: /^Début \(dépôt\) :/ }).tap();
-    const dansEditeur = await lancers(page, cdp);
+    const doigts: Doigt[] = ['synthetique', 'cdp'];
+    const dansEditeur = {
+      synthetique: await lancers(page, cdp, 'synthetique'),
+      cdp: await lancers(page, cdp, 'cdp'),
+    };
     await banc(page, (b) => b.roueSeule());
-    const seule = await lancers(page, cdp);
+    const seule = {
+      synthetique: await lancers(page, cdp, 'synthetique'),
+      cdp: await lancers(page, cdp, 'cdp'),
+    };
+    const roueNue = await contexte.newPage();
+    const cdpRoueNue = await contexte.newCDPSession(roueNue);
+    await roueNue.setContent(PAGE_ROUE_NUE);
+    await ralentir(cdpRoueNue);
+    const pageNue = {
+      synthetique: await lancers(roueNue, cdpRoueNue, 'synthetique'),
+      cdp: await lancers(roueNue, cdpRoueNue, 'cdp'),
+    };
+    await roueNue.close();
     const m = (v: number[]) => centile(v, 0.5);
-    console.log(
-      `roue lancée au doigt, images par seconde du contact au repos : médiane ${f(m(dansEditeur.cadences))} i/s, p95 bas ${f(centile(dansEditeur.cadences, 0.05))} i/s ; cible ≥ 55 i/s ; rapport ${(m(dansEditeur.cadences) / 55).toFixed(2)}× ; plancher (dialogue seul, page vide) ${f(m(seule.cadences))} i/s, rapport ${(m(dansEditeur.cadences) / m(seule.cadences)).toFixed(2)}×`,
-    );
-    console.log(
-      `roue lancée au doigt, images par seconde du relâché au repos : médiane ${f(m(dansEditeur.cadencesRelache))} i/s, p95 bas ${f(centile(dansEditeur.cadencesRelache, 0.05))} i/s ; cible ≥ 55 i/s ; rapport ${(m(dansEditeur.cadencesRelache) / 55).toFixed(2)}× ; plancher (dialogue seul) ${f(m(seule.cadencesRelache))} i/s`,
-    );
-    console.log(
-      `roue lancée au doigt, tâche la plus longue : médiane ${f(m(dansEditeur.plusLongues))} ms, pire ${f(Math.max(...dansEditeur.plusLongues))} ms ; cible ≤ 50 ms ; rapport ${(Math.max(...dansEditeur.plusLongues) / 50).toFixed(2)}× ; plancher ${f(m(seule.plusLongues))} ms`,
-    );
+    for (const doigt of doigts) {
+      const d = dansEditeur[doigt];
+      const nom =
+        doigt === 'synthetique' ? 'doigt synthétique du navigateur' : 'ancien doigt, touchers CDP attendus';
+      const planchers = (cle: 'cadences' | 'cadencesRelache') =>
+        `plancher, dialogue seul ${f(m(seule[doigt][cle]))} i/s, page nue ${f(m(pageNue[doigt][cle]))} i/s, rapport à la page nue ${(m(d[cle]) / m(pageNue[doigt][cle])).toFixed(2)}×`;
+      console.log(
+        `roue lancée au doigt (${nom}), images par seconde du contact au repos : médiane ${f(m(d.cadences))} i/s, p95 bas ${f(centile(d.cadences, 0.05))} i/s ; cible ≥ 55 i/s ; rapport ${(m(d.cadences) / 55).toFixed(2)}× ; ${planchers('cadences')}`,
+      );
+      console.log(
+        `roue lancée au doigt (${nom}), images par seconde du relâché au repos : médiane ${f(m(d.cadencesRelache))} i/s, p95 bas ${f(centile(d.cadencesRelache, 0.05))} i/s ; cible ≥ 55 i/s ; rapport ${(m(d.cadencesRelache) / 55).toFixed(2)}× ; ${planchers('cadencesRelache')}`,
+      );
+      // Ce que le compositeur dit des images du geste : perdue, ou sans rien de neuf à peindre (rien n'a
+      // bougé sous le doigt, ce qu'une cadence comptée en images dessinées prend pour de la lenteur).
+      const somme = (l: typeof d.bilans, cle: 'vsyncs' | 'perdues' | 'sansChangement') =>
+        l.reduce((t, b) => t + b[cle], 0);
+      // Cadence selon le compositeur : les images montrées parmi celles où il y avait du neuf à montrer.
+      const bilan = (l: typeof d.bilans) => {
+        const voulues = somme(l, 'vsyncs') - somme(l, 'sansChangement');
+        const montrees = voulues - somme(l, 'perdues');
+        return `${somme(l, 'vsyncs')} images attendues, ${somme(l, 'perdues')} perdues, ${somme(l, 'sansChangement')} sans rien de neuf, soit ${f((60 * montrees) / voulues)} i/s à 60 Hz`;
+      };
+      console.log(
+        `roue lancée au doigt (${nom}), du contact au repos selon le compositeur, ${LANCERS} lancers : ${bilan(d.bilans)} ; dialogue seul : ${bilan(seule[doigt].bilans)} ; page nue : ${bilan(pageNue[doigt].bilans)}`,
+      );
+      console.log(
+        `roue lancée au doigt (${nom}), tâche la plus longue : médiane ${f(m(d.plusLongues))} ms, pire ${f(Math.max(...d.plusLongues))} ms ; cible ≤ 50 ms ; rapport ${(Math.max(...d.plusLongues) / 50).toFixed(2)}× ; plancher, dialogue seul ${f(m(seule[doigt].plusLongues))} ms, page nue ${f(m(pageNue[doigt].plusLongues))} ms`,
+      );
+    }
   } finally {
     await navigateur.close();
     fermer?.();

@@ -85,6 +85,26 @@ export async function tracer(
   return evenements;
 }
 
+/**
+ * Bilan du compositeur du rendu, image par image, entre `debut` et `fin` : une image sans rien de neuf
+ * (contenu transparent, rien ne bouge) n'est pas dessinée, sans être perdue pour autant.
+ */
+export function bilanCompositeur(evenements: EvenementTrace[], debut: number, fin: number) {
+  const filPrincipal = evenements.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const bilans = new Map<number, Set<string>>();
+  for (const e of evenements) {
+    const f = e.args?.frame_reporter;
+    if (e.name !== 'PipelineReporter' || e.ph !== 'b' || !f || !filPrincipal) continue;
+    if (e.pid !== filPrincipal.pid || e.ts < debut || e.ts > fin) continue;
+    bilans.set(f.frame_sequence, (bilans.get(f.frame_sequence) ?? new Set()).add(f.state));
+  }
+  const sansChangement = [...bilans.values()].filter((b) =>
+    [...b].every((etat) => etat === 'STATE_NO_UPDATE_DESIRED'),
+  ).length;
+  const perdues = [...bilans.values()].filter((b) => b.has('STATE_DROPPED')).length;
+  return { vsyncs: bilans.size, perdues, sansChangement };
+}
+
 // Les pages Solid des bancs ne diffèrent que par leur titre et leur script.
 const squelette = (titre: string, script: string) => `<!doctype html>
 <html lang="fr">

@@ -11,6 +11,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
+  bilanCompositeur,
   centile,
   type EvenementTrace,
   construirePage,
@@ -57,20 +58,8 @@ function lireTrace(evenements: EvenementTrace[], debut: number, fin: number) {
   const plusLongue = Math.max(0, ...taches.map((t) => (t.dur ?? 0) / 1000));
   const images = evenements.filter((e) => e.name === 'DrawFrame' && dansFenetre(e)).length;
   const perdues = evenements.filter((e) => e.name === 'DroppedFrame' && dansFenetre(e)).length;
-  // Bilan du compositeur du rendu, image par image : une image sans rien de neuf (contenu transparent,
-  // rien ne bouge) n'est pas dessinée, sans être perdue pour autant.
-  const bilans = new Map<number, Set<string>>();
-  for (const e of evenements) {
-    const f = e.args?.frame_reporter;
-    if (e.name !== 'PipelineReporter' || e.ph !== 'b' || !f || !filPrincipal) continue;
-    if (e.pid !== filPrincipal.pid || !dansFenetre(e)) continue;
-    bilans.set(f.frame_sequence, (bilans.get(f.frame_sequence) ?? new Set()).add(f.state));
-  }
-  const sansChangement = [...bilans.values()].filter((b) =>
-    [...b].every((etat) => etat === 'STATE_NO_UPDATE_DESIRED'),
-  ).length;
-  const perduesCompositeur = [...bilans.values()].filter((b) => b.has('STATE_DROPPED')).length;
-  return { plusLongue, images, perdues, sansChangement, perduesCompositeur, vsyncs: bilans.size };
+  const { sansChangement, perdues: perduesCompositeur, vsyncs } = bilanCompositeur(evenements, debut, fin);
+  return { plusLongue, images, perdues, sansChangement, perduesCompositeur, vsyncs };
 }
 
 async function balayer(cdp: CDPSession, page: Page, dx: number): Promise<void> {
