@@ -1,6 +1,5 @@
 import { lazy } from 'solid-js';
 import { render } from 'solid-js/web';
-import { Router } from '@solidjs/router';
 import './styles/jetons.css';
 import './styles/palettes.css';
 import './styles/base.css';
@@ -11,6 +10,8 @@ import { lancerDemarrage } from './frame/demarrage';
 import { creerCadre } from './frame/Cadre';
 import { BarreOnglets } from './frame/BarreOnglets';
 import { ecransVides, tableRoutes } from './frame/routes';
+import { Routeur } from './frame/routeur';
+import { creerHistoriqueNavigateur } from './platform/web/historiqueNavigateur';
 import { Session } from './server/session';
 import { Magasin } from './domain/magasin';
 import { VueJour } from './planning/vueJourApp';
@@ -96,7 +97,10 @@ const routes = tableRoutes(
   },
 );
 
-render(() => <Router root={Cadre}>{routes}</Router>, document.getElementById('racine')!);
+render(
+  () => <Routeur racine={Cadre} routes={routes} historique={creerHistoriqueNavigateur()} />,
+  document.getElementById('racine')!,
+);
 
 preparerOuvertureHorsLigne();
 
