@@ -203,4 +203,40 @@ describe('Cadre et bouton retour', () => {
     await screen.findByText('Accueil');
     expect(plateforme.controles.minimisations).toBe(0);
   });
+
+  it('le retour du navigateur referme d’abord la feuille ouverte, sans quitter l’écran', async () => {
+    const pile = creerPileRetour();
+    const [feuille, setFeuille] = createSignal(true);
+    const historique = creerHistoriqueMemoire('/', '/mission/a1');
+    const Cadre = creerCadre({
+      pret: () => true,
+      zoneVisible: creerPlateformeFactice().zoneVisible,
+      retour: creerPlateformeFactice().cycleVie,
+      pileRetour: pile,
+      annonces: creerAnnonces(),
+    });
+    const Ecran = () => (
+      <Show when={feuille()}>
+        <FeuilleActions titre="Mission" groupes={[]} pile={pile} onFermer={() => setFeuille(false)} />
+      </Show>
+    );
+    render(() => (
+      <Routeur
+        historique={historique}
+        racine={Cadre}
+        routes={[
+          { path: '/mission/:id', component: Ecran },
+          { path: '*', component: () => <p>Accueil</p> },
+        ]}
+      />
+    ));
+    await screen.findByRole('dialog', { name: 'Mission' });
+
+    historique.aller(-1);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(historique.adresse()).toBe('/mission/a1');
+
+    historique.aller(-1);
+    await screen.findByText('Accueil');
+  });
 });
