@@ -9,7 +9,7 @@ import { Reglages, restaurerReglagesVues } from './frame/reglages';
 import { lancerDemarrage } from './frame/demarrage';
 import { creerCadre } from './frame/Cadre';
 import { BarreOnglets } from './frame/BarreOnglets';
-import { ecransVides, tableRoutes } from './frame/routes';
+import { tableRoutes } from './frame/routes';
 import { Routeur } from './frame/routeur';
 import { creerHistoriqueNavigateur } from './platform/web/historiqueNavigateur';
 import { Session } from './server/session';
@@ -79,7 +79,6 @@ const Cadre = creerCadre({
 
 const routes = tableRoutes(
   {
-    ...ecransVides,
     connexion: Connexion,
     vueJour: VueJour,
     vueSemaine: VueSemaine,

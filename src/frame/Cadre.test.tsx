@@ -4,7 +4,8 @@ import { createSignal } from 'solid-js';
 import { Routeur, type DefinitionRoute } from './routeur';
 import { creerHistoriqueMemoire } from '../../essai/routeur/historiqueMemoire';
 import { creerCadre } from './Cadre';
-import { ecranVide, tableRoutes, ecransVides } from './routes';
+import { tableRoutes } from './routes';
+import { ecranVide, ecransVides } from '../../essai/routeur/ecransVides';
 import type { ZoneVisible } from '../platform/types';
 
 const zoneMuette: ZoneVisible = { hauteur: () => null, surChangement: () => () => {} };

@@ -6,7 +6,7 @@ export interface GardesRoutes {
   ongletSemaine: () => boolean;
 }
 
-/** Écrans de chaque route ; un écran pas encore construit laisse la zone principale vide. */
+/** Écrans de chaque route. */
 export interface EcransRoutes {
   vueJour: Component;
   vueSemaine: Component;
@@ -19,24 +19,6 @@ export interface EcransRoutes {
   absences: Component;
   aSynchroniser: Component;
 }
-
-/** Zone principale vide, marquée du nom de l'écran attendu. */
-export function ecranVide(nom: string): Component {
-  return () => <div data-ecran={nom} />;
-}
-
-export const ecransVides: EcransRoutes = {
-  vueJour: ecranVide('vue-jour'),
-  vueSemaine: ecranVide('vue-semaine'),
-  nouvelleMission: ecranVide('nouvelle-mission'),
-  detailMission: ecranVide('detail-mission'),
-  modifierMission: ecranVide('modifier-mission'),
-  profil: ecranVide('profil'),
-  connexion: ecranVide('connexion'),
-  planification: ecranVide('planification'),
-  absences: ecranVide('absences'),
-  aSynchroniser: ecranVide('a-synchroniser'),
-};
 
 /** Remplace l'entrée courante de l'historique : le retour ne ramène jamais au chemin refusé. */
 export function Redirection(props: { vers: string }): JSX.Element {
