@@ -174,8 +174,9 @@ export function Routeur(props: ProprietesRouteur): JSX.Element {
     return !empeche;
   };
 
-  // Le nouvel écran se construit dans une transition : l'ancien reste affiché tant qu'il attend son code,
-  // et l'adresse n'est écrite qu'une fois le nouveau en place. La dernière demande l'emporte.
+  // Le nouvel écran se construit dans une transition : dès qu'une frontière Suspense existe, l'ancien reste
+  // affiché tant que le nouveau attend son code ; l'adresse n'est écrite qu'une fois le nouveau en place.
+  // La dernière demande l'emporte.
   let cible: string | undefined;
   let depart: { adresse: string; remplacer: boolean; defiler: boolean } | undefined;
   const transition = (vers: string, parNavigation: boolean) => {
