@@ -1,7 +1,7 @@
-// Taille de la route de démarrage (JS et CSS, minifiés puis gzip), à côté du plancher : Solid et son routeur seuls.
+// Taille de la route de démarrage (JS et CSS, minifiés puis gzip), à côté des planchers : Solid et un routeur seuls.
 import { build, type InlineConfig } from 'vite';
 import solid from 'vite-plugin-solid';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -33,23 +33,19 @@ async function construire(config: InlineConfig) {
 const ko = (octets: number) => (octets / 1024).toFixed(1);
 
 const sortieApp = mkdtempSync(join(tmpdir(), 'quovanto-taille-'));
-const sortiePlancher = mkdtempSync(join(tmpdir(), 'quovanto-plancher-'));
-try {
-  await construire({ root: racine, build: { outDir: sortieApp, emptyOutDir: true } });
+const sortiePlanchers = mkdtempSync(join(tmpdir(), 'quovanto-plancher-'));
 
-  // Plancher : une page qui ne fait que monter le routeur de Solid avec une route.
+/** Une page qui ne fait que monter l'entrée donnée, construite à part avec Solid seul comme greffon. */
+async function plancher(nom: string, entree: string): Promise<Taille> {
+  const dossier = join(sortiePlanchers, nom);
+  mkdirSync(dossier);
   writeFileSync(
-    join(sortiePlancher, 'index.html'),
+    join(dossier, 'index.html'),
     '<!doctype html><html><body><div id="r"></div><script type="module" src="./entree.tsx"></script></body></html>',
   );
-  writeFileSync(
-    join(sortiePlancher, 'entree.tsx'),
-    `import { render } from 'solid-js/web';
-import { Router, Route } from '@solidjs/router';
-render(() => <Router><Route path="/" component={() => <p>Bonjour</p>} /></Router>, document.getElementById('r')!);`,
-  );
+  writeFileSync(join(dossier, 'entree.tsx'), entree);
   await construire({
-    root: sortiePlancher,
+    root: dossier,
     configFile: false,
     plugins: [solid()],
     resolve: {
@@ -58,17 +54,43 @@ render(() => <Router><Route path="/" component={() => <p>Bonjour</p>} /></Router
         '@solidjs/router': join(racine, 'node_modules/@solidjs/router'),
       },
     },
-    build: { outDir: join(sortiePlancher, 'dist'), emptyOutDir: true, target: 'es2022' },
+    build: { outDir: join(dossier, 'dist'), emptyOutDir: true, target: 'es2022' },
   });
+  return tailleDemarrage(join(dossier, 'dist'));
+}
+
+try {
+  await construire({ root: racine, build: { outDir: sortieApp, emptyOutDir: true } });
+
+  // Plancher : le routeur de Solid avec une route (celui d'avant le nôtre, gardé pour comparer).
+  const plancherSolid = await plancher(
+    'solid-routeur',
+    `import { render } from 'solid-js/web';
+import { Router, Route } from '@solidjs/router';
+render(() => <Router><Route path="/" component={() => <p>Bonjour</p>} /></Router>, document.getElementById('r')!);`,
+  );
+  // Le même avec notre routeur et l'historique du navigateur.
+  const plancherNotre = await plancher(
+    'notre-routeur',
+    `import { render } from 'solid-js/web';
+import { Routeur } from '${join(racine, 'src/frame/routeur')}';
+import { creerHistoriqueNavigateur } from '${join(racine, 'src/platform/web/historiqueNavigateur')}';
+render(
+  () => <Routeur historique={creerHistoriqueNavigateur()} routes={[{ path: '/', component: () => <p>Bonjour</p> }]} />,
+  document.getElementById('r')!,
+);`,
+  );
 
   const app = tailleDemarrage(sortieApp);
-  const plancher = tailleDemarrage(join(sortiePlancher, 'dist'));
   const budget = 35 * 1024;
   console.log(
-    `route de démarrage JS : ${ko(app.js)} Ko ; plancher Solid + routeur ${ko(plancher.js)} Ko ; rapport ${(app.js / plancher.js).toFixed(2)}× ; budget ${ko(budget)} Ko ${app.js <= budget ? 'tenu' : 'DÉPASSÉ'}`,
+    `route de démarrage JS : ${ko(app.js)} Ko ; plancher Solid + routeur ${ko(plancherSolid.js)} Ko ; rapport ${(app.js / plancherSolid.js).toFixed(2)}× ; budget ${ko(budget)} Ko ${app.js <= budget ? 'tenu' : 'DÉPASSÉ'}`,
+  );
+  console.log(
+    `route de démarrage JS : plancher Solid + notre routeur ${ko(plancherNotre.js)} Ko ; rapport ${(app.js / plancherNotre.js).toFixed(2)}×`,
   );
   console.log(`route de démarrage CSS : ${ko(app.css)} Ko`);
 } finally {
   rmSync(sortieApp, { recursive: true, force: true });
-  rmSync(sortiePlancher, { recursive: true, force: true });
+  rmSync(sortiePlanchers, { recursive: true, force: true });
 }

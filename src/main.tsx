@@ -1,6 +1,5 @@
 import { lazy } from 'solid-js';
 import { render } from 'solid-js/web';
-import { Router } from '@solidjs/router';
 import './styles/jetons.css';
 import './styles/palettes.css';
 import './styles/base.css';
@@ -10,7 +9,9 @@ import { Reglages, restaurerReglagesVues } from './frame/reglages';
 import { lancerDemarrage } from './frame/demarrage';
 import { creerCadre } from './frame/Cadre';
 import { BarreOnglets } from './frame/BarreOnglets';
-import { ecransVides, tableRoutes } from './frame/routes';
+import { tableRoutes } from './frame/routes';
+import { Routeur } from './frame/routeur';
+import { creerHistoriqueNavigateur } from './platform/web/historiqueNavigateur';
 import { Session } from './server/session';
 import { Magasin } from './domain/magasin';
 import { VueJour } from './planning/vueJourApp';
@@ -78,7 +79,6 @@ const Cadre = creerCadre({
 
 const routes = tableRoutes(
   {
-    ...ecransVides,
     connexion: Connexion,
     vueJour: VueJour,
     vueSemaine: VueSemaine,
@@ -96,7 +96,10 @@ const routes = tableRoutes(
   },
 );
 
-render(() => <Router root={Cadre}>{routes}</Router>, document.getElementById('racine')!);
+render(
+  () => <Routeur racine={Cadre} routes={routes} historique={creerHistoriqueNavigateur()} />,
+  document.getElementById('racine')!,
+);
 
 preparerOuvertureHorsLigne();
 

@@ -2,7 +2,8 @@
 // dont 20 en conflit et 10 en erreur.
 import { createSignal } from 'solid-js';
 import { render } from 'solid-js/web';
-import { MemoryRouter, Route, createMemoryHistory } from '@solidjs/router';
+import { Routeur } from '../../src/frame/routeur';
+import { creerHistoriqueMemoire } from '../../essai/routeur/historiqueMemoire';
 import '../../src/styles/jetons.css';
 import '../../src/styles/palettes.css';
 import '../../src/styles/base.css';
@@ -112,9 +113,7 @@ async function mesurer(): Promise<{ premiere: number; lignes: number; complete: 
     () => (
       <div class="cadre__colonne">
         <main class="cadre__principal">
-          <MemoryRouter history={createMemoryHistory()}>
-            <Route path="*" component={Ecran} />
-          </MemoryRouter>
+          <Routeur historique={creerHistoriqueMemoire()} routes={[{ path: '*', component: Ecran }]} />
         </main>
       </div>
     ),

@@ -1,7 +1,8 @@
 // Page du banc : l'éditeur d'une mission d'une journée chargée (120 missions, 150 opéraires, 8 choisis),
 // sur des magasins en mémoire, sans serveur. Les temps de frappe sont pris dans la page.
 import { render } from 'solid-js/web';
-import { MemoryRouter, Route, createMemoryHistory } from '@solidjs/router';
+import { Routeur } from '../../src/frame/routeur';
+import { creerHistoriqueMemoire } from '../../essai/routeur/historiqueMemoire';
 import '../../src/styles/jetons.css';
 import '../../src/styles/palettes.css';
 import '../../src/styles/base.css';
@@ -76,16 +77,13 @@ const Editeur = creerEditeurMission({
   pile: creerPileRetour(),
 });
 
-const historique = createMemoryHistory();
-historique.set({ value: `/mission/${editee.id}/modifier` });
+const historique = creerHistoriqueMemoire(`/mission/${editee.id}/modifier`);
 const racine = document.getElementById('racine')!;
 const demonter = render(
   () => (
     <div class="cadre__colonne">
       <main class="cadre__principal">
-        <MemoryRouter history={historique}>
-          <Route path="/mission/:id/modifier" component={Editeur} />
-        </MemoryRouter>
+        <Routeur historique={historique} routes={[{ path: '/mission/:id/modifier', component: Editeur }]} />
       </main>
     </div>
   ),

@@ -2,7 +2,8 @@
 // petit serveur du banc, sur la boucle locale.
 import { render } from 'solid-js/web';
 import { createSignal } from 'solid-js';
-import { MemoryRouter, Route, createMemoryHistory } from '@solidjs/router';
+import { Routeur } from '../../src/frame/routeur';
+import { creerHistoriqueMemoire } from '../../essai/routeur/historiqueMemoire';
 import '../../src/styles/jetons.css';
 import '../../src/styles/palettes.css';
 import '../../src/styles/base.css';
@@ -113,7 +114,10 @@ function plancher(racine: HTMLElement, libre: boolean) {
   });
   if (libre) document.documentElement.style.touchAction = 'none';
   else
-    window.addEventListener('touchmove', (e) => copie && e.preventDefault(), { passive: false, capture: true });
+    window.addEventListener('touchmove', (e) => copie && e.preventDefault(), {
+      passive: false,
+      capture: true,
+    });
   window.addEventListener('pointermove', (e) => {
     if (copie) copie.style.transform = `translate(${e.clientX - 60}px, ${e.clientY - 60}px)`;
   });
@@ -123,8 +127,7 @@ function plancher(racine: HTMLElement, libre: boolean) {
   });
 }
 
-const historique = createMemoryHistory();
-historique.set({ value: '/planification' });
+const historique = creerHistoriqueMemoire('/planification');
 const modePlancher = new URLSearchParams(location.search).get('plancher');
 if (modePlancher !== null) plancher(document.getElementById('racine')!, modePlancher === 'libre');
 else
@@ -132,9 +135,7 @@ else
     () => (
       <div class="cadre__colonne">
         <main class="cadre__principal cadre__principal--avec-barre">
-          <MemoryRouter history={historique}>
-            <Route path="*" component={Ecran} />
-          </MemoryRouter>
+          <Routeur historique={historique} routes={[{ path: '*', component: Ecran }]} />
         </main>
       </div>
     ),

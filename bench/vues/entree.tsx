@@ -1,6 +1,7 @@
 // Page du banc : les vues de lecture rendues sur une source en mémoire, sans serveur.
 import { render } from 'solid-js/web';
-import { MemoryRouter, Route, createMemoryHistory } from '@solidjs/router';
+import { Routeur } from '../../src/frame/routeur';
+import { creerHistoriqueMemoire } from '../../essai/routeur/historiqueMemoire';
 import '../../src/styles/jetons.css';
 import '../../src/styles/palettes.css';
 import '../../src/styles/base.css';
@@ -105,14 +106,11 @@ function vueJour(vue: ModeVueJour, lignes: LignesChrono) {
     lignes: reglages.lignesChrono,
     jour: creerPeriode(premier),
   });
-  const historique = createMemoryHistory();
-  historique.set({ value: '/' });
+  const historique = creerHistoriqueMemoire('/');
   return (
     <div class="cadre__colonne">
       <main class="cadre__principal cadre__principal--accueil">
-        <MemoryRouter history={historique}>
-          <Route path="*" component={VueJour} />
-        </MemoryRouter>
+        <Routeur historique={historique} routes={[{ path: '*', component: VueJour }]} />
       </main>
     </div>
   );

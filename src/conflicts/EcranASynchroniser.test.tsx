@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@solidjs/testing-library';
-import { MemoryRouter, Route, createMemoryHistory } from '@solidjs/router';
+import { Routeur } from '../frame/routeur';
+import { creerHistoriqueMemoire } from '../../essai/routeur/historiqueMemoire';
 import { uneMission } from '../../essai/fabriques/domaine';
 import { uneIntention } from '../../essai/fabriques/sync';
 import { creerConfirmation } from '../frame/confirmation';
@@ -71,9 +72,7 @@ async function monter(
   });
   render(() => (
     <>
-      <MemoryRouter history={createMemoryHistory()}>
-        <Route path="/" component={Ecran} />
-      </MemoryRouter>
+      <Routeur historique={creerHistoriqueMemoire()} routes={[{ path: '/', component: Ecran }]} />
       <DialogueConfirmation confirmation={confirmation} />
     </>
   ));

@@ -1,5 +1,5 @@
 import { createMemo, createSignal, For, Match, Show, Switch } from 'solid-js';
-import { useNavigate } from '@solidjs/router';
+import { useNavigate } from '../frame/routeur';
 import CircleDashed from 'lucide-solid/icons/circle-dashed';
 import TriangleAlert from 'lucide-solid/icons/triangle-exclamation-point';
 import OctagonAlert from 'lucide-solid/icons/octagon-exclamation-point';

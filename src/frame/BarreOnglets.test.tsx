@@ -1,17 +1,19 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@solidjs/testing-library';
 import { createSignal } from 'solid-js';
-import { MemoryRouter, Route, createMemoryHistory } from '@solidjs/router';
+import { Routeur } from './routeur';
+import { creerHistoriqueMemoire } from '../../essai/routeur/historiqueMemoire';
 import { BarreOnglets, ongletActif, type ProprietesBarreOnglets } from './BarreOnglets';
 import { Reglages } from './reglages';
 
 function monter(chemin: string, proprietes: ProprietesBarreOnglets) {
-  const historique = createMemoryHistory();
-  historique.set({ value: chemin });
+  const historique = creerHistoriqueMemoire(chemin);
   render(() => (
-    <MemoryRouter history={historique} root={() => <BarreOnglets {...proprietes} />}>
-      <Route path="*" component={() => null} />
-    </MemoryRouter>
+    <Routeur
+      historique={historique}
+      racine={() => <BarreOnglets {...proprietes} />}
+      routes={[{ path: '*', component: () => null }]}
+    />
   ));
   return historique;
 }
@@ -88,7 +90,7 @@ describe('BarreOnglets', () => {
     const historique = monter('/', administrateur);
     fireEvent.click(screen.getByRole('link', { name: 'Profil' }));
     await new Promise((r) => setTimeout(r, 0));
-    expect(historique.get()).toBe('/profil');
+    expect(historique.adresse()).toBe('/profil');
     expect(actifs()).toEqual(['Profil']);
   });
 

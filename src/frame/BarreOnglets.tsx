@@ -1,5 +1,5 @@
 import { For, createMemo } from 'solid-js';
-import { A, useLocation } from '@solidjs/router';
+import { Lien, useLocation } from './routeur';
 import { Session } from '../server/session';
 import { Pastille } from './elements/Pastille';
 import {
@@ -63,13 +63,9 @@ export function BarreOnglets(props: ProprietesBarreOnglets) {
         <For each={visibles()}>
           {(onglet) => (
             <li class="barre-onglets__case">
-              <A
+              <Lien
                 href={onglet.chemin}
-                end
                 class="onglet"
-                // La règle d'activité est la nôtre, pas celle du routeur.
-                activeClass="onglet--lien-routeur"
-                inactiveClass="onglet--hors-routeur"
                 classList={{ 'onglet--actif': ongletActif(onglet.chemin, location.pathname) }}
               >
                 {/* Libellé d'abord pour les lecteurs d'écran, séparé de la pastille ; l'icône reste au-dessus à l'affichage. */}
@@ -80,7 +76,7 @@ export function BarreOnglets(props: ProprietesBarreOnglets) {
                     <Pastille nombre={onglet.pastille()} libelle="absences en cours ou à venir" />
                   )}
                 </span>
-              </A>
+              </Lien>
             </li>
           )}
         </For>

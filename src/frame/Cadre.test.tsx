@@ -1,22 +1,23 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@solidjs/testing-library';
 import { createSignal } from 'solid-js';
-import { MemoryRouter, createMemoryHistory, type RouteDefinition } from '@solidjs/router';
+import { Routeur, type DefinitionRoute } from './routeur';
+import { creerHistoriqueMemoire } from '../../essai/routeur/historiqueMemoire';
 import { creerCadre } from './Cadre';
-import { ecranVide, tableRoutes, ecransVides } from './routes';
+import { tableRoutes } from './routes';
+import { ecranVide, ecransVides } from '../../essai/routeur/ecransVides';
 import type { ZoneVisible } from '../platform/types';
 
 const zoneMuette: ZoneVisible = { hauteur: () => null, surChangement: () => () => {} };
 
 function monter(options: {
   chemin: string;
-  routes?: RouteDefinition[];
+  routes?: DefinitionRoute[];
   pret?: () => boolean;
   peutEcrire?: () => boolean;
   ongletSemaine?: () => boolean;
 }) {
-  const historique = createMemoryHistory();
-  historique.set({ value: options.chemin });
+  const historique = creerHistoriqueMemoire(options.chemin);
   const Cadre = creerCadre({
     pret: options.pret ?? (() => true),
     zoneVisible: zoneMuette,
@@ -28,11 +29,7 @@ function monter(options: {
       peutEcrire: options.peutEcrire ?? (() => false),
       ongletSemaine: options.ongletSemaine ?? (() => true),
     });
-  render(() => (
-    <MemoryRouter history={historique} root={Cadre}>
-      {routes}
-    </MemoryRouter>
-  ));
+  render(() => <Routeur historique={historique} racine={Cadre} routes={routes} />);
   return historique;
 }
 
@@ -69,7 +66,7 @@ describe('Cadre', () => {
     async (chemin) => {
       const historique = monter({ chemin });
       await screen.findByRole('main');
-      await attendreQue(() => historique.get() === '/profil');
+      await attendreQue(() => historique.adresse() === '/profil');
       expect(ecranAffiche()).toBe('profil');
     },
   );
@@ -80,12 +77,12 @@ describe('Cadre', () => {
     await screen.findByRole('main');
     expect(ecranAffiche()).toBe('planification');
     definir(false);
-    await attendreQue(() => historique.get() === '/profil');
+    await attendreQue(() => historique.adresse() === '/profil');
   });
 
   it('"/semaine" sans l’onglet Semaine revient à "/"', async () => {
     const historique = monter({ chemin: '/semaine', ongletSemaine: () => false });
-    await attendreQue(() => historique.get() === '/');
+    await attendreQue(() => historique.adresse() === '/');
     expect(ecranAffiche()).toBe('vue-jour');
   });
 

@@ -1,5 +1,15 @@
-import { createEffect, createMemo, ErrorBoundary, lazy, on, onCleanup, onMount, Show, type JSX } from 'solid-js';
-import { useBeforeLeave, useLocation, useNavigate } from '@solidjs/router';
+import {
+  createEffect,
+  createMemo,
+  ErrorBoundary,
+  lazy,
+  on,
+  onCleanup,
+  onMount,
+  Show,
+  type JSX,
+} from 'solid-js';
+import { useBeforeLeave, useLocation, useNavigate } from './routeur';
 import type { CycleVie, ZoneVisible } from '../platform/types';
 import { Annonces as AnnoncesApp, type Annonces } from './annonces';
 import { Salve, type SalveConfettis } from './salveConfettis';

@@ -1,42 +1,24 @@
 import { onMount, Show, type Component, type JSX } from 'solid-js';
-import { useNavigate, type RouteDefinition, type RouteSectionProps } from '@solidjs/router';
+import { useNavigate, type DefinitionRoute } from './routeur';
 
 export interface GardesRoutes {
   peutEcrire: () => boolean;
   ongletSemaine: () => boolean;
 }
 
-/** Écrans de chaque route ; un écran pas encore construit laisse la zone principale vide. */
+/** Écrans de chaque route. */
 export interface EcransRoutes {
-  vueJour: Component<RouteSectionProps>;
-  vueSemaine: Component<RouteSectionProps>;
-  nouvelleMission: Component<RouteSectionProps>;
-  detailMission: Component<RouteSectionProps>;
-  modifierMission: Component<RouteSectionProps>;
-  profil: Component<RouteSectionProps>;
-  connexion: Component<RouteSectionProps>;
-  planification: Component<RouteSectionProps>;
-  absences: Component<RouteSectionProps>;
-  aSynchroniser: Component<RouteSectionProps>;
+  vueJour: Component;
+  vueSemaine: Component;
+  nouvelleMission: Component;
+  detailMission: Component;
+  modifierMission: Component;
+  profil: Component;
+  connexion: Component;
+  planification: Component;
+  absences: Component;
+  aSynchroniser: Component;
 }
-
-/** Zone principale vide, marquée du nom de l'écran attendu. */
-export function ecranVide(nom: string): Component<RouteSectionProps> {
-  return () => <div data-ecran={nom} />;
-}
-
-export const ecransVides: EcransRoutes = {
-  vueJour: ecranVide('vue-jour'),
-  vueSemaine: ecranVide('vue-semaine'),
-  nouvelleMission: ecranVide('nouvelle-mission'),
-  detailMission: ecranVide('detail-mission'),
-  modifierMission: ecranVide('modifier-mission'),
-  profil: ecranVide('profil'),
-  connexion: ecranVide('connexion'),
-  planification: ecranVide('planification'),
-  absences: ecranVide('absences'),
-  aSynchroniser: ecranVide('a-synchroniser'),
-};
 
 /** Remplace l'entrée courante de l'historique : le retour ne ramène jamais au chemin refusé. */
 export function Redirection(props: { vers: string }): JSX.Element {
@@ -45,20 +27,16 @@ export function Redirection(props: { vers: string }): JSX.Element {
   return null;
 }
 
-function garde(
-  condition: () => boolean,
-  vers: string,
-  Ecran: Component<RouteSectionProps>,
-): Component<RouteSectionProps> {
-  return (props) => (
+function garde(condition: () => boolean, vers: string, Ecran: Component): Component {
+  return () => (
     <Show when={condition()} fallback={<Redirection vers={vers} />}>
-      <Ecran {...props} />
+      <Ecran />
     </Show>
   );
 }
 
-export function tableRoutes(ecrans: EcransRoutes, gardes: GardesRoutes): RouteDefinition[] {
-  const ecriture = (Ecran: Component<RouteSectionProps>) => garde(gardes.peutEcrire, '/profil', Ecran);
+export function tableRoutes(ecrans: EcransRoutes, gardes: GardesRoutes): DefinitionRoute[] {
+  const ecriture = (Ecran: Component) => garde(gardes.peutEcrire, '/profil', Ecran);
   return [
     { path: '/', component: ecrans.vueJour },
     { path: '/semaine', component: garde(gardes.ongletSemaine, '/', ecrans.vueSemaine) },

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@solidjs/testing-library';
 import { createSignal, Show } from 'solid-js';
-import { MemoryRouter, createMemoryHistory } from '@solidjs/router';
+import { Routeur } from './routeur';
+import { creerHistoriqueMemoire } from '../../essai/routeur/historiqueMemoire';
 import { creerPlateformeFactice } from '../platform/fake/plateformeFactice';
 import { creerCadre } from './Cadre';
 import { creerAnnonces, type Annonce } from './annonces';
@@ -161,9 +162,7 @@ describe('Cadre et bouton retour', () => {
     const pile = creerPileRetour();
     const confirmation = creerConfirmation();
     const [feuille, setFeuille] = createSignal(true);
-    const historique = createMemoryHistory();
-    historique.set({ value: '/' });
-    historique.set({ value: '/mission/a1' });
+    const historique = creerHistoriqueMemoire('/', '/mission/a1');
     const Cadre = creerCadre({
       pret: () => true,
       zoneVisible: plateforme.zoneVisible,
@@ -178,12 +177,14 @@ describe('Cadre et bouton retour', () => {
       </Show>
     );
     render(() => (
-      <MemoryRouter history={historique} root={Cadre}>
-        {[
+      <Routeur
+        historique={historique}
+        racine={Cadre}
+        routes={[
           { path: '/mission/:id', component: Ecran },
           { path: '*', component: () => <p>Accueil</p> },
         ]}
-      </MemoryRouter>
+      />
     ));
     await screen.findByRole('dialog', { name: 'Mission' });
     const reponse = confirmation.demander({ titre: 'Supprimer ?', confirmer: 'Supprimer' });
@@ -196,10 +197,46 @@ describe('Cadre et bouton retour', () => {
 
     fireEvent.keyDown(document, { key: 'Escape' });
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(historique.get()).toBe('/mission/a1');
+    expect(historique.adresse()).toBe('/mission/a1');
 
     plateforme.controles.presserRetour(true);
     await screen.findByText('Accueil');
     expect(plateforme.controles.minimisations).toBe(0);
+  });
+
+  it('le retour du navigateur referme d’abord la feuille ouverte, sans quitter l’écran', async () => {
+    const pile = creerPileRetour();
+    const [feuille, setFeuille] = createSignal(true);
+    const historique = creerHistoriqueMemoire('/', '/mission/a1');
+    const Cadre = creerCadre({
+      pret: () => true,
+      zoneVisible: creerPlateformeFactice().zoneVisible,
+      retour: creerPlateformeFactice().cycleVie,
+      pileRetour: pile,
+      annonces: creerAnnonces(),
+    });
+    const Ecran = () => (
+      <Show when={feuille()}>
+        <FeuilleActions titre="Mission" groupes={[]} pile={pile} onFermer={() => setFeuille(false)} />
+      </Show>
+    );
+    render(() => (
+      <Routeur
+        historique={historique}
+        racine={Cadre}
+        routes={[
+          { path: '/mission/:id', component: Ecran },
+          { path: '*', component: () => <p>Accueil</p> },
+        ]}
+      />
+    ));
+    await screen.findByRole('dialog', { name: 'Mission' });
+
+    historique.aller(-1);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(historique.adresse()).toBe('/mission/a1');
+
+    historique.aller(-1);
+    await screen.findByText('Accueil');
   });
 });

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@solidjs/testing-library';
 import { createSignal } from 'solid-js';
-import { MemoryRouter, createMemoryHistory } from '@solidjs/router';
+import { Routeur } from '../frame/routeur';
+import { creerHistoriqueMemoire } from '../../essai/routeur/historiqueMemoire';
 import type { Mission } from '../domain/enregistrements';
 import { unAvertissement, unLieu, uneMission, unOperaire } from '../../essai/fabriques/domaine';
 import { creerConfirmation } from '../frame/confirmation';
@@ -212,23 +213,21 @@ describe('EcranMission', () => {
       ...options.surcharges,
     };
     const Ecran = creerEcranMission(d);
-    const historique = createMemoryHistory();
-    historique.set({ value: '/mission/m1' });
+    const historique = creerHistoriqueMemoire('/mission/m1');
     render(() => (
-      <MemoryRouter
-        history={historique}
-        root={(p) => (
+      <Routeur
+        historique={historique}
+        racine={(p) => (
           <>
             {p.children}
             <DialogueConfirmation confirmation={confirmation} pile={pile} />
           </>
         )}
-      >
-        {[
+        routes={[
           { path: '/mission/:id', component: Ecran },
           { path: '*', component: () => <p>ailleurs</p> },
         ]}
-      </MemoryRouter>
+      />
     ));
     return { journal, historique, setMissions };
   }
@@ -246,7 +245,7 @@ describe('EcranMission', () => {
     const question = screen.getByRole('alertdialog', { name: 'Supprimer cette mission ?' });
     expect(journal).toEqual(['contexte m1']);
     fireEvent.click(within(question).getByRole('button', { name: 'Supprimer' }));
-    await waitFor(() => expect(historique.get()).toBe('/planification'));
+    await waitFor(() => expect(historique.adresse()).toBe('/planification'));
     expect(journal).toEqual(['contexte m1', 'supprimer m1', 'synchroniser', 'annonce Mission supprimée']);
   });
 
@@ -292,7 +291,7 @@ describe('EcranMission', () => {
     const { journal, historique } = monter({ surcharges: { dupliquerMission: async () => copie } });
     await ouvrirFeuille();
     fireEvent.click(screen.getByRole('button', { name: 'Dupliquer' }));
-    await waitFor(() => expect(historique.get()).toBe('/mission/c1/modifier'));
+    await waitFor(() => expect(historique.adresse()).toBe('/mission/c1/modifier'));
     expect(journal).toEqual(['synchroniser', 'confettis', `annonce ${texte}`]);
   });
 
@@ -303,7 +302,7 @@ describe('EcranMission', () => {
     await ouvrirFeuille();
     fireEvent.click(screen.getByRole('button', { name: 'Dupliquer' }));
     await waitFor(() => expect(journal).toEqual(['annonce La duplication a échoué. Réessayez.']));
-    expect(historique.get()).toBe('/mission/m1');
+    expect(historique.adresse()).toBe('/mission/m1');
   });
 
   it('visiteur : toute la page, sans « Plus d’actions » ni pied', async () => {

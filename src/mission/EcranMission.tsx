@@ -1,5 +1,5 @@
 import { createMemo, createSignal, Show } from 'solid-js';
-import { useNavigate, useParams } from '@solidjs/router';
+import { useNavigate, useParams } from '../frame/routeur';
 import type { Mission, Operaire } from '../domain/enregistrements';
 import { jourMois } from '../domain/calendrier';
 import type { Annonce } from '../frame/annonces';

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@solidjs/testing-library';
 import { createSignal } from 'solid-js';
-import { MemoryRouter, createMemoryHistory } from '@solidjs/router';
+import { Routeur } from '../frame/routeur';
+import { creerHistoriqueMemoire } from '../../essai/routeur/historiqueMemoire';
 import type { ChargeMission, Mission } from '../domain/enregistrements';
 import {
   uneAbsence,
@@ -104,24 +105,22 @@ function monter(options: Options = {}) {
     ...options.surcharges,
   };
   const Editeur = creerEditeurMission(d);
-  const historique = createMemoryHistory();
-  historique.set({ value: options.chemin ?? '/mission/nouvelle?date=2025-03-03' });
+  const historique = creerHistoriqueMemoire(options.chemin ?? '/mission/nouvelle?date=2025-03-03');
   render(() => (
-    <MemoryRouter
-      history={historique}
-      root={(p) => (
+    <Routeur
+      historique={historique}
+      racine={(p) => (
         <>
           {p.children}
           <DialogueConfirmation confirmation={confirmation} pile={pile} />
         </>
       )}
-    >
-      {[
+      routes={[
         { path: '/mission/nouvelle', component: Editeur },
         { path: '/mission/:id/modifier', component: Editeur },
         { path: '*', component: () => <p>ailleurs</p> },
       ]}
-    </MemoryRouter>
+    />
   ));
   return { journal, charges, historique, setMissions, pile };
 }
@@ -226,7 +225,7 @@ describe('EditeurMission : validation et enregistrement', () => {
     fireEvent.click(screen.getByRole('button', { name: /Julien Durand/ }));
     expect(screen.getByLabelText('2 choisis')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Créer la mission' }));
-    await waitFor(() => expect(historique.get()).toBe('/planification'));
+    await waitFor(() => expect(historique.adresse()).toBe('/planification'));
     expect(journal).toEqual(['creer', 'affecter o2', 'affecter o1', 'synchroniser']);
     expect(charges[0]).toMatchObject({
       intitule: 'Pose',
@@ -312,7 +311,7 @@ describe('EditeurMission : validation et enregistrement', () => {
     fireEvent.click(screen.getByRole('button', { name: /Julien Durand/ }));
     fireEvent.click(screen.getByRole('button', { name: /Léa Roux/ }));
     fireEvent.click(screen.getByRole('button', { name: 'Créer la mission' }));
-    await waitFor(() => expect(historique.get()).toBe('/planification'));
+    await waitFor(() => expect(historique.adresse()).toBe('/planification'));
     expect(journal).toContain(
       'annonce Mission enregistrée, avec réserves : Opérateur inactif. · Affectation refusée.',
     );
@@ -395,7 +394,7 @@ describe('EditeurMission : chargement, duplication, suppression', () => {
     expect(journal).toEqual([]);
     saisir('Intitulé de la mission', 'Pose');
     dupliquer('Pose');
-    await waitFor(() => expect(historique.get()).toBe('/planification'));
+    await waitFor(() => expect(historique.adresse()).toBe('/planification'));
     expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(journal).toEqual(['dupliquer', 'synchroniser', 'annonce Mission dupliquée · 07/03']);
   });
@@ -406,7 +405,7 @@ describe('EditeurMission : chargement, duplication, suppression', () => {
     fireEvent.click(screen.getByRole('button', { name: "Plus d'actions" }));
     fireEvent.click(screen.getByRole('button', { name: 'Supprimer la mission' }));
     fireEvent.click(await screen.findByRole('button', { name: 'Supprimer' }));
-    await waitFor(() => expect(historique.get()).toBe('/planification'));
+    await waitFor(() => expect(historique.adresse()).toBe('/planification'));
     expect(journal).toEqual(['supprimer m1', 'synchroniser', 'annonce Mission supprimée']);
   });
 

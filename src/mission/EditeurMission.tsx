@@ -1,6 +1,6 @@
 import { batch, createComputed, createMemo, createSignal, Show, untrack, type Accessor } from 'solid-js';
 import { createStore } from 'solid-js/store';
-import { useLocation, useNavigate, useParams } from '@solidjs/router';
+import { useLocation, useNavigate, useParams } from '../frame/routeur';
 import ChevronBas from 'lucide-solid/icons/chevron-down';
 import Personne from 'lucide-solid/icons/user';
 import TriangleAlerte from 'lucide-solid/icons/triangle-exclamation-point';

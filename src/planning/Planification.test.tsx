@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@solidjs/testing-library';
 import { createSignal } from 'solid-js';
-import { MemoryRouter, Route, createMemoryHistory } from '@solidjs/router';
+import { Routeur } from '../frame/routeur';
+import { creerHistoriqueMemoire } from '../../essai/routeur/historiqueMemoire';
 import { unAvertissement, uneAbsence, uneMission, unOperaire } from '../../essai/fabriques/domaine';
 import type { Mission, ResultatSimulation, Statut } from '../domain/enregistrements';
 import { statutSelonDate } from '../domain/vocabulaires';
@@ -84,13 +85,8 @@ function monter(missions: Mission[], options: { simulation?: ResultatSimulation[
       vibrer: () => {},
     },
   });
-  const historique = createMemoryHistory();
-  historique.set({ value: '/planification' });
-  const rendu = render(() => (
-    <MemoryRouter history={historique}>
-      <Route path="*" component={Ecran} />
-    </MemoryRouter>
-  ));
+  const historique = creerHistoriqueMemoire('/planification');
+  const rendu = render(() => <Routeur historique={historique} routes={[{ path: '*', component: Ecran }]} />);
   const textes = () => annonces.map((a) => a.texte);
   return {
     ...rendu,
@@ -340,6 +336,6 @@ describe('Planification', () => {
     expect(screen.getByText('Sem. 10 · 3 – 8 mars')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Nouvelle mission' }));
     await vi.advanceTimersByTimeAsync(10);
-    await vi.waitFor(() => expect(t.historique.get()).toBe('/mission/nouvelle?date=2025-03-05'));
+    await vi.waitFor(() => expect(t.historique.adresse()).toBe('/mission/nouvelle?date=2025-03-05'));
   });
 });

@@ -10,7 +10,7 @@ import {
   type Accessor,
   type Component,
 } from 'solid-js';
-import { useNavigate } from '@solidjs/router';
+import { useNavigate } from '../frame/routeur';
 import ChevronGauche from 'lucide-solid/icons/chevron-left';
 import ChevronDroite from 'lucide-solid/icons/chevron-right';
 import Plus from 'lucide-solid/icons/plus';

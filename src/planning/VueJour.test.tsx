@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@solidjs/testing-library';
 import { createSignal } from 'solid-js';
-import { MemoryRouter, Route, createMemoryHistory } from '@solidjs/router';
+import { Routeur } from '../frame/routeur';
+import { creerHistoriqueMemoire } from '../../essai/routeur/historiqueMemoire';
+import type { Historique } from '../platform/web/historiqueNavigateur';
 import { unAvertissement, uneMission } from '../../essai/fabriques/domaine';
 import type { Mission } from '../domain/enregistrements';
 import { creerPlateformeFactice } from '../platform/fake/plateformeFactice';
@@ -29,17 +31,14 @@ function monter(
     balayage: { mouvementReduit: () => true },
     ...options,
   });
-  const historique = createMemoryHistory();
-  historique.set({ value: '/' });
+  const historique = creerHistoriqueMemoire('/');
   const rendu = render(() => (
-    <MemoryRouter history={historique}>
-      <Route path="*" component={VueJour} />
-    </MemoryRouter>
+    <Routeur historique={historique} routes={[{ path: '*', component: VueJour }]} />
   ));
   return { ...rendu, historique, reglages, jour };
 }
 
-const chemin = (h: ReturnType<typeof createMemoryHistory>) => h.get();
+const chemin = (h: Historique) => h.adresse();
 
 describe('VueJour', () => {
   beforeEach(() => {

@@ -1,5 +1,5 @@
 import { batch, createMemo, createSignal, For, lazy, Show, Suspense, type Component } from 'solid-js';
-import { useNavigate } from '@solidjs/router';
+import { useNavigate } from '../frame/routeur';
 import { IconePlus } from '../frame/iconesFixes';
 import { ajouterJours, aujourdhui, dateLongue, majuscule } from '../domain/calendrier';
 import { Remplissages } from '../domain/remplissages';

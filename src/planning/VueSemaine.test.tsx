@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@solidjs/testing-library';
-import { MemoryRouter, Route, createMemoryHistory } from '@solidjs/router';
+import { Routeur } from '../frame/routeur';
+import { creerHistoriqueMemoire } from '../../essai/routeur/historiqueMemoire';
 import { uneMission } from '../../essai/fabriques/domaine';
 import type { Mission } from '../domain/enregistrements';
 import { creerPeriode } from './periodes';
@@ -21,12 +22,9 @@ function monter(missions: Mission[], lundi = LUNDI, disponibles = true) {
     balayage: { mouvementReduit: () => true },
     prochaineImage: (f) => images.push(f),
   });
-  const historique = createMemoryHistory();
-  historique.set({ value: '/semaine' });
+  const historique = creerHistoriqueMemoire('/semaine');
   const rendu = render(() => (
-    <MemoryRouter history={historique}>
-      <Route path="*" component={VueSemaine} />
-    </MemoryRouter>
+    <Routeur historique={historique} routes={[{ path: '*', component: VueSemaine }]} />
   ));
   const imageSuivante = () => images.splice(0).forEach((f) => f());
   return { ...rendu, ...fabrique, semaine, imageSuivante, historique };
@@ -136,7 +134,7 @@ describe('VueSemaine', () => {
   it('une carte ouvre la mission', async () => {
     const { historique } = monter([uneMission({ id: 'm-1', date: '2025-03-06' })]);
     fireEvent.click(screen.getByText('Réfection de toiture'));
-    await vi.waitFor(() => expect(historique.get()).toBe('/mission/m-1'));
+    await vi.waitFor(() => expect(historique.adresse()).toBe('/mission/m-1'));
   });
 
   it('sans données : le message d’erreur de la semaine', () => {

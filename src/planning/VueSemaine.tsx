@@ -1,5 +1,5 @@
 import { createEffect, createMemo, For, on, Show, type Component } from 'solid-js';
-import { useNavigate } from '@solidjs/router';
+import { useNavigate } from '../frame/routeur';
 import ChevronGauche from 'lucide-solid/icons/chevron-left';
 import ChevronDroite from 'lucide-solid/icons/chevron-right';
 import {

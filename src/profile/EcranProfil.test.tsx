@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@solidjs/testing-library';
 import { createSignal } from 'solid-js';
-import { MemoryRouter, createMemoryHistory } from '@solidjs/router';
+import { Routeur } from '../frame/routeur';
+import { creerHistoriqueMemoire } from '../../essai/routeur/historiqueMemoire';
 import { creerReglages } from '../frame/reglages';
 import { creerInstallateurApkFactice } from '../platform/fake/installateurApkFactice';
 import { creerPlateformeFactice } from '../platform/fake/plateformeFactice';
@@ -92,17 +93,16 @@ function monter({ connecte: connecteAuDepart, profil: profilAuDepart, ...options
     creerMiseAJour: () => null,
     ...options,
   };
-  const historique = createMemoryHistory();
-  historique.set({ value: '/planification' });
-  historique.set({ value: '/profil' });
+  const historique = creerHistoriqueMemoire('/planification', '/profil');
   const Ecran = creerEcranProfil(d);
   render(() => (
-    <MemoryRouter history={historique}>
-      {[
+    <Routeur
+      historique={historique}
+      routes={[
         { path: '/profil', component: Ecran },
         { path: '*', component: () => <div data-testid="ailleurs" /> },
       ]}
-    </MemoryRouter>
+    />
   ));
   return { d, historique, reglages, plateforme, poserEcritures, deconnexion };
 }
@@ -149,7 +149,7 @@ describe('EcranProfil', () => {
     expect(screen.queryByRole('button', { name: 'Déconnexion' })).toBeNull();
     expect(d.chargerProfil).not.toHaveBeenCalled();
     fireEvent.click(screen.getByRole('button', { name: 'Se connecter' }));
-    await waitFor(() => expect(historique.get()).toBe('/connexion'));
+    await waitFor(() => expect(historique.adresse()).toBe('/connexion'));
   });
 
   it.each([
@@ -166,7 +166,7 @@ describe('EcranProfil', () => {
       expect(visible?.textContent ?? null).toBe(badge);
       if (badge) expect(within(rangee).getByText(`${nombre} écritures à synchroniser`)).toBeTruthy();
       fireEvent.click(rangee);
-      await waitFor(() => expect(historique.get()).toBe('/a-synchroniser'));
+      await waitFor(() => expect(historique.adresse()).toBe('/a-synchroniser'));
     },
   );
 
@@ -191,10 +191,10 @@ describe('EcranProfil', () => {
   it('« Déconnexion » attend la session puis remplace le profil par « / »', async () => {
     const { historique, deconnexion } = monter();
     fireEvent.click(screen.getByRole('button', { name: 'Déconnexion' }));
-    await waitFor(() => expect(historique.get()).toBe('/'));
+    await waitFor(() => expect(historique.adresse()).toBe('/'));
     expect(deconnexion).toHaveBeenCalledTimes(1);
-    historique.back();
-    expect(historique.get()).toBe('/planification');
+    historique.aller(-1);
+    expect(historique.adresse()).toBe('/planification');
   });
 
   it('tirer pour rafraîchir relit le profil frais, occupé pendant la lecture', async () => {

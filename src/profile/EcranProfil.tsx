@@ -1,5 +1,5 @@
 import { createResource, createSignal, Show } from 'solid-js';
-import { useNavigate } from '@solidjs/router';
+import { useNavigate } from '../frame/routeur';
 import Shield from 'lucide-solid/icons/shield';
 import Mail from 'lucide-solid/icons/mail';
 import Phone from 'lucide-solid/icons/phone';

@@ -1,22 +1,22 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor } from '@solidjs/testing-library';
-import { MemoryRouter, createMemoryHistory } from '@solidjs/router';
+import { Routeur } from '../frame/routeur';
+import { creerHistoriqueMemoire } from '../../essai/routeur/historiqueMemoire';
 import { creerEcranConnexion, type Connexion } from './EcranConnexion';
 import { ErreurApi } from './transport';
 
 function monter(connexion: Connexion) {
-  const historique = createMemoryHistory();
-  historique.set({ value: '/profil' });
-  historique.set({ value: '/connexion' });
+  const historique = creerHistoriqueMemoire('/profil', '/connexion');
   const EcranConnexion = creerEcranConnexion(connexion);
   render(() => (
-    <MemoryRouter history={historique}>
-      {[
+    <Routeur
+      historique={historique}
+      routes={[
         { path: '/connexion', component: EcranConnexion },
         { path: '/profil', component: () => <div data-ecran="profil" /> },
         { path: '/planification', component: () => <div data-ecran="planification" /> },
       ]}
-    </MemoryRouter>
+    />
   ));
   return historique;
 }
@@ -96,9 +96,9 @@ describe('EcranConnexion', () => {
 
     suite.reussir();
     await waitFor(() => expect(document.querySelector('[data-ecran="planification"]')).toBeTruthy());
-    expect(historique.get()).toBe('/planification');
-    historique.back();
-    expect(historique.get()).toBe('/profil');
+    expect(historique.adresse()).toBe('/planification');
+    historique.aller(-1);
+    expect(historique.adresse()).toBe('/profil');
   });
 
   it.each([
@@ -115,7 +115,7 @@ describe('EcranConnexion', () => {
     expect(champIdentifiant().value).toBe('lina');
     expect(champMotDePasse().value).toBe('faux');
     expect((screen.getByRole('button', { name: 'Se connecter' }) as HTMLButtonElement).disabled).toBe(false);
-    expect(historique.get()).toBe('/connexion');
+    expect(historique.adresse()).toBe('/connexion');
 
     // une nouvelle tentative efface d'abord l'erreur
     fireEvent.click(screen.getByRole('button', { name: 'Se connecter' }));
@@ -125,6 +125,6 @@ describe('EcranConnexion', () => {
   it('le bouton Retour revient à l’entrée précédente', async () => {
     const historique = monter(vi.fn());
     fireEvent.click(screen.getByRole('button', { name: 'Retour' }));
-    await waitFor(() => expect(historique.get()).toBe('/profil'));
+    await waitFor(() => expect(historique.adresse()).toBe('/profil'));
   });
 });

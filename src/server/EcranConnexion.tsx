@@ -1,5 +1,5 @@
 import { createSignal, onCleanup, Show } from 'solid-js';
-import { useNavigate } from '@solidjs/router';
+import { useNavigate } from '../frame/routeur';
 import { BoutonRetour } from '../frame/elements/BoutonRetour';
 import { Champ } from '../frame/elements/Champ';
 import { EncadreErreur } from '../frame/elements/EncadreErreur';

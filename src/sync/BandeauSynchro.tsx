@@ -1,5 +1,5 @@
 import { Show } from 'solid-js';
-import { useNavigate } from '@solidjs/router';
+import { useNavigate } from '../frame/routeur';
 import type { EtatSynchro } from './creerEtatSynchro';
 import { IconeSynchro } from './IconeSynchro';
 import './EtatSynchro.css';

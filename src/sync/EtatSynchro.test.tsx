@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor } from '@solidjs/testing-library';
 import { createSignal, type JSX } from 'solid-js';
-import { MemoryRouter, Route, createMemoryHistory } from '@solidjs/router';
+import { Routeur } from '../frame/routeur';
+import { creerHistoriqueMemoire } from '../../essai/routeur/historiqueMemoire';
 import { BandeauSynchro } from './BandeauSynchro';
 import type { EtatSynchro } from './creerEtatSynchro';
 import { PastilleSynchro } from './PastilleSynchro';
@@ -21,12 +22,9 @@ const rouge: EtatSynchro = {
 };
 
 function monter(element: () => JSX.Element) {
-  const historique = createMemoryHistory();
-  historique.set({ value: '/semaine' });
+  const historique = creerHistoriqueMemoire('/semaine');
   render(() => (
-    <MemoryRouter history={historique} root={element}>
-      <Route path="*" component={() => null} />
-    </MemoryRouter>
+    <Routeur historique={historique} racine={element} routes={[{ path: '*', component: () => null }]} />
   ));
   return historique;
 }
@@ -66,12 +64,12 @@ describe('BandeauSynchro et PastilleSynchro', () => {
     expect(pastille.querySelector('.pastille-synchro__point')).toBeNull();
     expect(pastille.querySelector('svg')).not.toBeNull();
     fireEvent.click(pastille);
-    await waitFor(() => expect(historique.get()).toBe('/a-synchroniser'));
+    await waitFor(() => expect(historique.adresse()).toBe('/a-synchroniser'));
   });
 
   it('un toucher sur le bandeau ouvre « /a-synchroniser »', async () => {
     const historique = monter(() => <BandeauSynchro etat={() => rouge} />);
     fireEvent.click(screen.getByRole('button', { name: '1 écriture à résoudre' }));
-    await waitFor(() => expect(historique.get()).toBe('/a-synchroniser'));
+    await waitFor(() => expect(historique.adresse()).toBe('/a-synchroniser'));
   });
 });
