@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import paquet from '../package.json' with { type: 'json' };
-import { attendreCadre, capturer, seConnecterAdmin } from './outils';
+import { attendreCadre, attendreCoquille, capturer, seConnecterAdmin } from './outils';
 import { creerMissionSimple, presserRetourTelephone } from './outilsMission';
 
 const onglets = (page: Page) => page.getByRole('navigation', { name: 'Onglets' }).getByRole('link');
@@ -150,6 +150,8 @@ test.describe('profil', () => {
     context,
   }) => {
     await seConnecterAdmin(page);
+    // Le profil et « À synchroniser » arrivent à la demande : hors ligne, seule la coquille en cache les sert.
+    await attendreCoquille(page);
     await context.route('**/quovanto/api/**', (route) => route.abort('internetdisconnected'));
     await context.setOffline(true);
     await ouvrirProfil(page);
