@@ -22,7 +22,8 @@ import {
   type Magasin,
 } from './creerMagasin';
 import { aleatoire } from '../../backend/src/aleatoire';
-import { contenuDesLignes, lignesDe, TAILLE_PAQUET } from './cachePlan';
+import { contenuDesLignes } from './cachePlan';
+import { lignesDe, TAILLE_PAQUET } from './ecritureCachePlan';
 import { lireCache } from './formesCache';
 
 type NomChargeur = keyof ChargeursMagasin;
