@@ -1,5 +1,6 @@
 import { createEffect, createRoot, createSignal } from 'solid-js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import * as chargementsMagasin from './chargementsMagasin';
 import { creerPlateformeFactice, type PlateformeFactice } from '../platform/fake/plateformeFactice';
 import {
   uneAbsence,
@@ -97,6 +98,8 @@ function monter(
     basePlan: plateforme.basePlan,
     chargeurs: serveur.chargeurs,
     session: { pret, peutEcrire },
+    // Le morceau des chargements déjà là, comme après la première image.
+    chargerSuite: () => chargementsMagasin,
   });
   montes.push(magasin);
   return { magasin, plateforme };

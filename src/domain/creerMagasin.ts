@@ -14,14 +14,11 @@ import type {
   TexteDate,
   Vehicule,
 } from './enregistrements';
-import { CLE_APERCU_JOURS, ecrireApercuJours } from './apercuJours';
-import { instantIso } from './horloge';
-import { creerEcrivain } from '../platform/ecrivain';
-import { listeRecue, type Collection } from './formesCache';
-import { lireReponse, type Etiquettes, type Tenue } from './listesConditionnelles';
-import { reconcilier } from './reconcilier';
+import type { Collection } from './formesCache';
+import type { Etiquettes } from './listesConditionnelles';
 import type { BasePlan, Preferences } from '../platform/types';
 import { CLE_ANCIEN_CACHE, creerCachePlan, cumulInchange, TOUT_INCHANGE, type Inchange } from './cachePlan';
+import type { ChargementsMagasin, EtatMagasinTenu } from './chargementsMagasin';
 
 /** La clé de l'ancien cache d'un seul texte, repris une fois dans la base du plan. */
 export const CLE_MAGASIN = CLE_ANCIEN_CACHE;
@@ -70,6 +67,28 @@ export interface DependancesMagasin {
   avantApplication?: () => Promise<void>;
   /** Où faire le travail sans urgence (l'aperçu des jours) ; par défaut tout de suite. */
   auRepos?: (tache: () => void) => void;
+  /** Les chargements et l'aperçu, lus à part ; par défaut à la première demande. */
+  chargerSuite?: () => ModuleChargements | Promise<ModuleChargements>;
+}
+
+type ModuleChargements = typeof import('./chargementsMagasin');
+
+/** Ce que les chargements, lus à part, touchent du magasin. */
+export interface NoyauMagasin {
+  preferences: Preferences;
+  chargeurs: ChargeursMagasin;
+  avantApplication: () => Promise<void>;
+  etatCourant(): EtatMagasin;
+  appliquer(etat: EtatMagasin): void;
+  remplacerMissions(calcul: (actuelles: Mission[]) => Mission[]): void;
+  poserIndisponibilites(absences: Absence[], immobilisations: Immobilisation[]): void;
+  poserErreur(erreur: Error | null): void;
+  etiquettes(): Etiquettes;
+  poserEtiquettes(etiquettes: Etiquettes): void;
+  planDuServeurEnPlace(): void;
+  superposition(): (() => void) | null;
+  enLot<T>(action: () => T): T;
+  persister(): void;
 }
 
 export interface Magasin {
@@ -118,54 +137,15 @@ export function fenetreChargement(): { depuis: TexteDate; jusqua: TexteDate } {
   return { depuis: ajouterJours(jour, -90), jusqua: ajouterJours(jour, 180) };
 }
 
-function enErreur(raison: unknown): Error {
+export function enErreur(raison: unknown): Error {
   return raison instanceof Error ? raison : new Error(String(raison));
-}
-
-/** Un chargeur qui lève au lieu de rejeter compte comme un échec de sa liste. */
-function appeler(chargeur: () => Promise<unknown>): Promise<unknown> {
-  try {
-    return Promise.resolve(chargeur());
-  } catch (erreur) {
-    return Promise.reject(erreur);
-  }
-}
-
-type Issue<T> = { ok: true; valeur: T; etag: string | null } | { ok: false; erreur: Error };
-
-/** Une liste reçue est vérifiée ; une liste inchangée est celle que l'on tenait, sans la relire. */
-function issue<T, V = T[]>(
-  resultat: PromiseSettledResult<unknown>,
-  collection: Collection,
-  tenue: Tenue<V>,
-  former: (liste: T[]) => V = (liste) => liste as V,
-): Issue<V> {
-  if (resultat.status === 'rejected') return { ok: false, erreur: enErreur(resultat.reason) };
-  try {
-    const lue = lireReponse(resultat.value, tenue);
-    if (lue.inchangee) return { ok: true, valeur: lue.valeur, etag: lue.etag };
-    return { ok: true, valeur: former(listeRecue<T>(lue.brute, collection)), etag: lue.etag };
-  } catch (erreur) {
-    return { ok: false, erreur: enErreur(erreur) };
-  }
-}
-
-const ouVide = <T>(resultat: Issue<T[]>): T[] => (resultat.ok ? resultat.valeur : []);
-const etagDe = (resultat: Issue<unknown>) => (resultat.ok ? resultat.etag : null);
-
-function tableNotes(entrees: { date: TexteDate; notes: string | null }[]): NotesJours {
-  const table: NotesJours = {};
-  for (const entree of entrees) {
-    if (entree.notes == null) delete table[entree.date];
-    else table[entree.date] = entree.notes;
-  }
-  return table;
 }
 
 export function creerMagasin(dependances: DependancesMagasin): Magasin {
   const { preferences, basePlan, chargeurs, session } = dependances;
   const avantApplication = dependances.avantApplication ?? (() => Promise.resolve());
   const auRepos = dependances.auRepos ?? ((tache: () => void) => tache());
+  const chargerSuite = dependances.chargerSuite ?? (() => import('./chargementsMagasin'));
 
   const [missions, setMissions] = createSignal<Mission[]>([]);
   const [notes, setNotes] = createSignal<NotesJours>({});
@@ -197,24 +177,11 @@ export function creerMagasin(dependances: DependancesMagasin): Magasin {
 
   // ETag de chaque liste tenue telle que le serveur l'a envoyée ; un changement local l'efface.
   let etiquettes: Etiquettes = {};
-  const tenue = <V>(collection: Collection, valeur: V): Tenue<V> => ({
-    etag: etiquettes[collection] ?? null,
-    valeur,
-  });
   function oublierEtiquette(collection: Collection): void {
     if (etiquettes[collection] === undefined) return;
     etiquettes = { ...etiquettes };
     delete etiquettes[collection];
   }
-  function poserEtiquettes(recues: Partial<Record<Collection, string | null>>): void {
-    const suivantes = { ...etiquettes };
-    for (const [collection, etag] of Object.entries(recues) as [Collection, string | null][]) {
-      if (etag) suivantes[collection] = etag;
-      else delete suivantes[collection];
-    }
-    etiquettes = suivantes;
-  }
-
   function appliquer(etat: EtatMagasin): void {
     toucher(null);
     batch(() => {
@@ -231,17 +198,6 @@ export function creerMagasin(dependances: DependancesMagasin): Magasin {
     });
   }
 
-  /** Ce qui n'a pas changé depuis l'état en place garde son objet : les écrans n'en refont rien. */
-  function appliquerRecu(actuel: EtatMagasin, recu: EtatMagasin): void {
-    appliquer(reconcilier(actuel, recu));
-  }
-
-  /** Après ce qui attend encore d'être envoyé, remis par-dessus : une mission revenue à l'identique reprend son objet. */
-  function garderMissionsInchangees(avant: Mission[]): void {
-    toucher(null);
-    setMissions(reconcilier(avant, untrack(missions)));
-  }
-
   // Persistance : le cache dans la base du plan, l'aperçu par son écrivain ; l'état est pris au moment
   // d'écrire, si bien qu'une rafale de changements n'écrit que l'état le plus récent.
   let profondeurLot = 0;
@@ -251,7 +207,6 @@ export function creerMagasin(dependances: DependancesMagasin): Magasin {
   let inchange: Inchange | null = TOUT_INCHANGE;
   const toucher = (borne: Inchange | null) => void (inchange = cumulInchange(inchange, borne));
   const cache = creerCachePlan(basePlan, preferences);
-  const ecrivainApercu = creerEcrivain(preferences, CLE_APERCU_JOURS);
 
   // L'aperçu des jours n'est pas lu par les écrans : il attend le repos, lit l'état du moment,
   // et une rafale de demandes n'en écrit qu'un.
@@ -266,10 +221,16 @@ export function creerMagasin(dependances: DependancesMagasin): Magasin {
     let fini: () => void = () => undefined;
     apercuTermine = Promise.all([apercuTermine, new Promise<void>((r) => (fini = r))]);
     auRepos(() => {
-      if (generation !== generationApercu) return fini();
-      apercuDemande = false;
-      const etat = etatCourant();
-      void ecrireApercuJours(etat.missions, etat.notes, aujourdhui(), ecrivainApercu).finally(fini);
+      void avecSuite((s) => {
+        if (generation !== generationApercu) return;
+        apercuDemande = false;
+        return s.ecrireApercu();
+      })
+        .catch(() => {
+          // morceau introuvable : la prochaine demande réessaie
+          if (generation === generationApercu) apercuDemande = false;
+        })
+        .finally(fini);
     });
   }
 
@@ -288,7 +249,8 @@ export function creerMagasin(dependances: DependancesMagasin): Magasin {
     // Un aperçu encore en attente ne doit pas reparaître après le retrait.
     generationApercu++;
     apercuDemande = false;
-    await Promise.all([cache.effacer(), ecrivainApercu.ecrire(null)]);
+    const effacement = cache.effacer();
+    await Promise.all([effacement, avecSuite((s) => s.effacerApercu())]);
   }
 
   function enLot<T>(action: () => T): T {
@@ -307,8 +269,6 @@ export function creerMagasin(dependances: DependancesMagasin): Magasin {
   // Chargements : chacun prend un numéro au départ ; une réponse ne remplace jamais
   // le résultat d'un chargement parti après elle.
   let dernierNumero = 0;
-  let numeroPlan = 0;
-  let numeroIndisponibilites = 0;
   let chargementsEnCours = 0;
   // Le cache est plus ancien que toute réponse du serveur : il ne la remplace pas.
   let planDuServeurEnPlace = false;
@@ -316,93 +276,65 @@ export function creerMagasin(dependances: DependancesMagasin): Magasin {
   // Ce qui attend encore d'être envoyé, remis par-dessus chaque chargement réussi, quel qu'en soit l'auteur.
   let superposition: (() => void) | null = null;
 
+  const noyau: NoyauMagasin = {
+    preferences,
+    chargeurs,
+    avantApplication,
+    etatCourant,
+    appliquer,
+    remplacerMissions: (calcul) => {
+      toucher(null);
+      setMissions(calcul(untrack(missions)));
+    },
+    poserIndisponibilites: (a, i) => {
+      setAbsences(a);
+      setImmobilisations(i);
+    },
+    poserErreur: (e) => void setErreur(e),
+    etiquettes: () => etiquettes,
+    poserEtiquettes: (e) => void (etiquettes = e),
+    planDuServeurEnPlace: () => void (planDuServeurEnPlace = true),
+    superposition: () => superposition,
+    enLot,
+    persister,
+  };
+
+  let chargementsEnPlace: ChargementsMagasin | null = null;
+  let chargementSuite: Promise<ChargementsMagasin> | null = null;
+  function suite(): ChargementsMagasin | Promise<ChargementsMagasin> {
+    if (chargementsEnPlace) return chargementsEnPlace;
+    if (!chargementSuite) {
+      const module = chargerSuite();
+      if (!(module instanceof Promise)) return (chargementsEnPlace = module.creerChargementsMagasin(noyau));
+      const attente = module.then((m) => (chargementsEnPlace = m.creerChargementsMagasin(noyau)));
+      chargementSuite = attente;
+      // Un morceau qui n'a pas pu être lu le sera à la demande suivante.
+      attente.catch(() => {
+        if (chargementSuite === attente) chargementSuite = null;
+      });
+    }
+    return chargementSuite;
+  }
+  /** Sans attente quand le morceau est là : les appels d'un chargement partent aussitôt demandés. */
+  function avecSuite<T>(action: (chargements: ChargementsMagasin) => T | Promise<T>): Promise<T> {
+    try {
+      const s = suite();
+      return s instanceof Promise ? s.then(action) : Promise.resolve(action(s));
+    } catch (erreur) {
+      return Promise.reject(erreur);
+    }
+  }
+
+  /** L'état et ses ETag au moment de la demande, qui prend aussi son numéro. */
+  const tenu = (): EtatMagasinTenu => ({ ...etatCourant(), etags: etiquettes });
+
   async function synchroniser(): Promise<void> {
     const numero = ++dernierNumero;
+    const actuel = tenu();
     chargementsEnCours++;
     setChargement(true);
     try {
-      const { depuis, jusqua } = fenetreChargement();
-      const actuel = etatCourant();
-      const tenues = {
-        missions: tenue('missions', actuel.missions),
-        notes: tenue('notes', actuel.notes),
-        operaires: tenue('operaires', actuel.operaires),
-        habilitations: tenue('habilitations', actuel.habilitations),
-        groupes: tenue('groupes', actuel.groupes),
-        vehicules: tenue('vehicules', actuel.vehicules),
-        absences: tenue('absences', actuel.absences),
-        immobilisations: tenue('immobilisations', actuel.immobilisations),
-      };
-      const reponses = await Promise.allSettled([
-        appeler(() => chargeurs.chargerMissions(tenues.missions.etag)),
-        appeler(() => chargeurs.chargerNotesJours(depuis, jusqua, tenues.notes.etag)),
-        appeler(() => chargeurs.chargerOperaires(tenues.operaires.etag)),
-        appeler(() => chargeurs.chargerHabilitations(tenues.habilitations.etag)),
-        appeler(() => chargeurs.chargerGroupes(tenues.groupes.etag)),
-        appeler(() => chargeurs.chargerVehicules(tenues.vehicules.etag)),
-        appeler(() => chargeurs.chargerAbsences(depuis, tenues.absences.etag)),
-        appeler(() => chargeurs.chargerImmobilisations(depuis, tenues.immobilisations.etag)),
-      ]);
-      await avantApplication();
-      if (numero < numeroPlan) return;
-      numeroPlan = numero;
-
-      const recuesMissions = issue<Mission>(reponses[0], 'missions', tenues.missions);
-      const recuesNotes = issue(reponses[1], 'notes', tenues.notes, tableNotes);
-      if (!recuesMissions.ok || !recuesNotes.ok) {
-        setErreur(!recuesMissions.ok ? recuesMissions.erreur : (recuesNotes as { erreur: Error }).erreur);
-        return;
-      }
-
-      const indisponibilitesPlusRecentes = numero > numeroIndisponibilites;
-      if (indisponibilitesPlusRecentes) numeroIndisponibilites = numero;
-      const operairesRecus = issue<Operaire>(reponses[2], 'operaires', tenues.operaires);
-      const habilitationsRecues = issue<Habilitation>(reponses[3], 'habilitations', tenues.habilitations);
-      const groupesRecus = issue<Groupe>(reponses[4], 'groupes', tenues.groupes);
-      const vehiculesRecus = issue<Vehicule>(reponses[5], 'vehicules', tenues.vehicules);
-      const absencesRecues = issue<Absence>(reponses[6], 'absences', tenues.absences);
-      const immobilisationsRecues = issue<Immobilisation>(
-        reponses[7],
-        'immobilisations',
-        tenues.immobilisations,
-      );
-      const courant = etatCourant();
-
-      enLot(() => {
-        appliquerRecu(courant, {
-          missions: recuesMissions.valeur,
-          notes: recuesNotes.valeur,
-          operaires: ouVide(operairesRecus),
-          habilitations: ouVide(habilitationsRecues),
-          groupes: ouVide(groupesRecus),
-          vehicules: ouVide(vehiculesRecus),
-          absences: indisponibilitesPlusRecentes ? ouVide(absencesRecues) : courant.absences,
-          immobilisations: indisponibilitesPlusRecentes
-            ? ouVide(immobilisationsRecues)
-            : courant.immobilisations,
-          derniereSynchro: instantIso(),
-        });
-        poserEtiquettes({
-          missions: recuesMissions.etag,
-          notes: recuesNotes.etag,
-          operaires: etagDe(operairesRecus),
-          habilitations: etagDe(habilitationsRecues),
-          groupes: etagDe(groupesRecus),
-          vehicules: etagDe(vehiculesRecus),
-          ...(indisponibilitesPlusRecentes
-            ? { absences: etagDe(absencesRecues), immobilisations: etagDe(immobilisationsRecues) }
-            : {}),
-        });
-        setErreur(null);
-        planDuServeurEnPlace = true;
-        try {
-          superposition?.();
-        } catch {
-          // le plan du serveur est en place ; ce qui reste en file se réappliquera à la passe
-        }
-        garderMissionsInchangees(actuel.missions);
-        persister();
-      });
+      await avecSuite((c) => c.synchroniser(numero, actuel));
     } catch (imprevu) {
       // Ne rejette jamais : l'échec reste visible dans `erreur`.
       setErreur(enErreur(imprevu));
@@ -414,30 +346,9 @@ export function creerMagasin(dependances: DependancesMagasin): Magasin {
 
   async function rafraichirIndisponibilites(): Promise<void> {
     const numero = ++dernierNumero;
-    const { depuis } = fenetreChargement();
-    const actuel = etatCourant();
-    const tenues = {
-      absences: tenue('absences', actuel.absences),
-      immobilisations: tenue('immobilisations', actuel.immobilisations),
-    };
-    const reponses = await Promise.allSettled([
-      appeler(() => chargeurs.chargerAbsences(depuis, tenues.absences.etag)),
-      appeler(() => chargeurs.chargerImmobilisations(depuis, tenues.immobilisations.etag)),
-    ]);
-    const recuesAbsences = issue<Absence>(reponses[0], 'absences', tenues.absences);
-    const recuesImmobilisations = issue<Immobilisation>(
-      reponses[1],
-      'immobilisations',
-      tenues.immobilisations,
-    );
-    if (!recuesAbsences.ok || !recuesImmobilisations.ok || numero < numeroIndisponibilites) return;
-    numeroIndisponibilites = numero;
-    batch(() => {
-      setAbsences(recuesAbsences.valeur);
-      setImmobilisations(recuesImmobilisations.valeur);
-    });
-    poserEtiquettes({ absences: recuesAbsences.etag, immobilisations: recuesImmobilisations.etag });
-    persister();
+    const actuel = tenu();
+    // Comme une réponse en échec : rien ne change, la prochaine demande réessaie.
+    await avecSuite((c) => c.rafraichirIndisponibilites(numero, actuel)).catch(() => undefined);
   }
 
   async function initialiser(): Promise<void> {
@@ -595,7 +506,14 @@ export function creerMagasin(dependances: DependancesMagasin): Magasin {
 
     persistanceTerminee: async () => {
       await apercuTermine;
-      await Promise.all([cache.termine(), ecrivainApercu.termine()]);
+      await Promise.all([
+        cache.termine(),
+        chargementsEnPlace?.apercuTermine() ??
+          chargementSuite?.then(
+            (s) => s.apercuTermine(),
+            () => undefined,
+          ),
+      ]);
     },
     liberer,
   };
