@@ -1,7 +1,7 @@
 // Ce que le magasin ne fait qu'après le premier écran : les chargements du serveur et leur réconciliation
 // avec ce qui est en place, et l'aperçu des jours pour le côté natif. Lu à part, dès la première image.
 import { batch, untrack } from 'solid-js';
-import { aujourdhui } from './calendrier';
+import { ajouterJours, aujourdhui } from './calendrier';
 import type {
   Absence,
   Groupe,
@@ -10,15 +10,42 @@ import type {
   Mission,
   NotesJours,
   Operaire,
+  TexteDate,
   Vehicule,
 } from './enregistrements';
 import { CLE_APERCU_JOURS, ecrireApercuJours } from './apercuJours';
 import { instantIso } from './horloge';
 import { creerEcrivain } from '../platform/ecrivain';
-import { listeRecue, type Collection } from './formesCache';
-import { lireReponse, type Etiquettes, type Tenue } from './listesConditionnelles';
+import { formes, type Collection } from './formesCache';
+import { ReponseConditionnelle, type Etiquettes, type Tenue } from './listesConditionnelles';
 import { reconcilier } from './reconcilier';
-import { enErreur, fenetreChargement, type NoyauMagasin } from './creerMagasin';
+import { enErreur, type NoyauMagasin } from './creerMagasin';
+import { ErreurApi } from '../server/erreurApi';
+import { MESSAGE_REPONSE_INATTENDUE } from '../server/verifications';
+
+export function fenetreChargement(): { depuis: TexteDate; jusqua: TexteDate } {
+  const jour = aujourdhui();
+  return { depuis: ajouterJours(jour, -90), jusqua: ajouterJours(jour, 180) };
+}
+
+type Lue<V> =
+  { inchangee: true; valeur: V; etag: string } | { inchangee: false; brute: unknown; etag: string | null };
+
+/** Un 304 ne vaut que pour l'ETag envoyé : sans lui, c'est une réponse inattendue. */
+function lireReponse<V>(reponse: unknown, tenue: Tenue<V>): Lue<V> {
+  if (!(reponse instanceof ReponseConditionnelle)) return { inchangee: false, brute: reponse, etag: null };
+  if (reponse.change) return { inchangee: false, brute: reponse.donnees, etag: reponse.etag };
+  if (tenue.etag === null) throw new Error('Réponse 304 sans ETag envoyé.');
+  return { inchangee: true, valeur: tenue.valeur, etag: tenue.etag };
+}
+
+/** Liste du serveur : entière ou refusée, jamais tronquée. */
+function listeRecue<T>(valeur: unknown, collection: Collection): T[] {
+  if (!Array.isArray(valeur) || !valeur.every(formes[collection])) {
+    throw new ErreurApi(MESSAGE_REPONSE_INATTENDUE, 200, null);
+  }
+  return valeur as T[];
+}
 
 /** Un chargeur qui lève au lieu de rejeter compte comme un échec de sa liste. */
 function appeler(chargeur: () => Promise<unknown>): Promise<unknown> {

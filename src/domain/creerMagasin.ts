@@ -1,6 +1,6 @@
 // La copie en mémoire de tout ce que montrent les écrans, gardée en cache après chaque changement.
 import { batch, createEffect, createRoot, createSignal, untrack, type Accessor } from 'solid-js';
-import { ajouterJours, aujourdhui, lundiDe } from './calendrier';
+import { ajouterJours, lundiDe } from './calendrier';
 import type {
   Absence,
   Groupe,
@@ -130,11 +130,6 @@ export interface Magasin {
   persistanceTerminee(): Promise<void>;
   /** Arrête la surveillance de la session (tests). */
   liberer(): void;
-}
-
-export function fenetreChargement(): { depuis: TexteDate; jusqua: TexteDate } {
-  const jour = aujourdhui();
-  return { depuis: ajouterJours(jour, -90), jusqua: ajouterJours(jour, 180) };
 }
 
 export function enErreur(raison: unknown): Error {
