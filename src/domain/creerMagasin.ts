@@ -245,7 +245,8 @@ export function creerMagasin(dependances: DependancesMagasin): Magasin {
     generationApercu++;
     apercuDemande = false;
     const effacement = cache.effacer();
-    await Promise.all([effacement, avecSuite((s) => s.effacerApercu())]);
+    // Sans le morceau, le cache est tout de même retiré : c'est lui qui tient la place.
+    await Promise.all([effacement, avecSuite((s) => s.effacerApercu()).catch(() => false)]);
   }
 
   function enLot<T>(action: () => T): T {
