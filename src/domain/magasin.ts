@@ -25,6 +25,10 @@ export const Magasin: Magasin = creerMagasin({
   // Une réponse arrivée avant la première image attend qu'elle soit peinte, puis le remplissage qu'elle a lancé.
   avantApplication: () => new Promise<void>((r) => auRepos(r)).then(() => Remplissages.attendre()),
   auRepos,
-  // Les chargements n'ont rien à faire avant la première image : le morceau est lu après elle.
-  chargerSuite: () => apresPremiereImage().then(() => import('./chargementsMagasin')),
+  // Les chargements n'ont rien à faire avant la première image : le morceau est lu après elle et après le
+  // remplissage de la liste, entre les tranches duquel sa lecture s'intercalerait.
+  chargerSuite: () =>
+    apresPremiereImage()
+      .then(() => Remplissages.attendre())
+      .then(() => import('./chargementsMagasin')),
 });
