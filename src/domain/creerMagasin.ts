@@ -302,7 +302,11 @@ export function creerMagasin(dependances: DependancesMagasin): Magasin {
     if (!chargementSuite) {
       const module = chargerSuite();
       if (!(module instanceof Promise)) return (chargementsEnPlace = module.creerChargementsMagasin(noyau));
-      const attente = module.then((m) => (chargementsEnPlace = m.creerChargementsMagasin(noyau)));
+      // Le morceau qui écrit le cache est demandé avec lui : la première réponse l'écrira sans l'attendre.
+      const attente = module.then((m) => {
+        cache.preparer();
+        return (chargementsEnPlace = m.creerChargementsMagasin(noyau));
+      });
       chargementSuite = attente;
       // Un morceau qui n'a pas pu être lu le sera à la demande suivante.
       attente.catch(() => {
