@@ -19,6 +19,7 @@ import type { Etiquettes } from './listesConditionnelles';
 import type { BasePlan, Preferences } from '../platform/types';
 import { CLE_ANCIEN_CACHE, creerCachePlan, cumulInchange, TOUT_INCHANGE, type Inchange } from './cachePlan';
 import type { ChargementsMagasin, EtatMagasinTenu } from './chargementsMagasin';
+import type { EcrituresLocales } from './ecrituresLocales';
 
 /** La clé de l'ancien cache d'un seul texte, repris une fois dans la base du plan. */
 export const CLE_MAGASIN = CLE_ANCIEN_CACHE;
@@ -69,9 +70,12 @@ export interface DependancesMagasin {
   auRepos?: (tache: () => void) => void;
   /** Les chargements et l'aperçu, lus à part ; par défaut à la première demande. */
   chargerSuite?: () => ModuleChargements | Promise<ModuleChargements>;
+  /** Les écritures locales déjà branchées (tests) ; sinon le module de qui les appelle les branche. */
+  ecrituresLocales?: ModuleEcrituresLocales;
 }
 
 type ModuleChargements = typeof import('./chargementsMagasin');
+type ModuleEcrituresLocales = typeof import('./ecrituresLocales');
 
 /** Ce que les chargements, lus à part, touchent du magasin. */
 export interface NoyauMagasin {
@@ -81,6 +85,13 @@ export interface NoyauMagasin {
   etatCourant(): EtatMagasin;
   appliquer(etat: EtatMagasin): void;
   remplacerMissions(calcul: (actuelles: Mission[]) => Mission[]): void;
+  missions: Accessor<Mission[]>;
+  poserMissions(missions: Mission[]): void;
+  notes: Accessor<NotesJours>;
+  poserNotes(notes: NotesJours): void;
+  oublierEtiquette(collection: Collection): void;
+  /** Borne les missions touchées depuis la dernière demande d'écriture du cache ; null : inconnues. */
+  toucher(borne: Inchange | null): void;
   poserIndisponibilites(absences: Absence[], immobilisations: Immobilisation[]): void;
   poserErreur(erreur: Error | null): void;
   etiquettes(): Etiquettes;
@@ -115,6 +126,11 @@ export interface Magasin {
   synchroniser(): Promise<void>;
   rafraichirIndisponibilites(): Promise<void>;
 
+  /**
+   * Branche les écritures locales, lues à part : le module qui les appelle le fait à son chargement, avant
+   * tout appel. Appelées sans elles, elles lèvent plutôt que de se perdre en silence.
+   */
+  brancherEcrituresLocales(module: ModuleEcrituresLocales): void;
   ajouterMissionLocale(mission: Mission): void;
   mettreAJourMissionLocale(id: Identifiant, changements: Partial<Mission>): void;
   retirerMissionLocale(id: Identifiant): void;
@@ -282,6 +298,12 @@ export function creerMagasin(dependances: DependancesMagasin): Magasin {
       toucher(null);
       setMissions(calcul(untrack(missions)));
     },
+    missions,
+    poserMissions: (liste) => void setMissions(liste),
+    notes,
+    poserNotes: (table) => void setNotes(table),
+    oublierEtiquette,
+    toucher,
     poserIndisponibilites: (a, i) => {
       setAbsences(a);
       setImmobilisations(i);
@@ -325,6 +347,16 @@ export function creerMagasin(dependances: DependancesMagasin): Magasin {
     }
   }
 
+  let locales: EcrituresLocales | null = null;
+  function brancherEcrituresLocales(module: ModuleEcrituresLocales): void {
+    locales ??= module.creerEcrituresLocales(noyau);
+  }
+  if (dependances.ecrituresLocales) brancherEcrituresLocales(dependances.ecrituresLocales);
+  function ecrituresLocales(): EcrituresLocales {
+    if (!locales) throw new Error('Écritures locales du magasin appelées avant leur branchement.');
+    return locales;
+  }
+
   /** L'état et ses ETag au moment de la demande, qui prend aussi son numéro. */
   const tenu = (): EtatMagasinTenu => ({ ...etatCourant(), etags: etiquettes });
 
@@ -364,75 +396,6 @@ export function creerMagasin(dependances: DependancesMagasin): Magasin {
     }
     setPret(true);
     void synchroniser();
-  }
-
-  // Rang de chaque mission dans la liste en place, pour qu'un changement local ne la parcoure pas.
-  let rangs: { liste: Mission[]; par: Map<Identifiant, number> } | null = null;
-  function rangDe(liste: Mission[], id: Identifiant): number {
-    if (rangs?.liste !== liste) {
-      const par = new Map<Identifiant, number>();
-      liste.forEach((m, i) => {
-        if (!par.has(m.id)) par.set(m.id, i);
-      });
-      rangs = { liste, par };
-    }
-    return rangs.par.get(id) ?? -1;
-  }
-
-  const remplacee = (liste: Mission[], i: number, mission: Mission) => {
-    const copie = liste.slice();
-    copie[i] = mission;
-    return copie;
-  };
-
-  /** Pose la liste changée à partir de l'indice `i` de l'ancienne, où `ote` missions sont ôtées ou remplacées. */
-  function poserMissions(avant: Mission[], apres: Mission[], i: number, ote: number): void {
-    oublierEtiquette('missions');
-    // Des doublons ôtés ensemble peuvent être n'importe où : toute la liste sera comparée.
-    toucher(ote > 1 ? null : { debut: i, fin: avant.length - i - ote });
-    // Un remplacement ou un ajout en fin garde les rangs des autres.
-    if (rangs?.liste === avant && (ote === 0 ? i === avant.length : apres.length === avant.length)) {
-      if (ote === 0) for (let k = i; k < apres.length; k++) rangs.par.set(apres[k].id, k);
-      rangs = { liste: apres, par: rangs.par };
-    }
-    setMissions(apres);
-    persister();
-  }
-
-  function ajouterMissionLocale(mission: Mission): void {
-    const liste = untrack(missions);
-    const i = rangDe(liste, mission.id);
-    if (i < 0) poserMissions(liste, [...liste, mission], liste.length, 0);
-    else poserMissions(liste, remplacee(liste, i, mission), i, 1);
-  }
-
-  function mettreAJourMissionLocale(id: Identifiant, changements: Partial<Mission>): void {
-    const liste = untrack(missions);
-    const i = rangDe(liste, id);
-    if (i < 0) return persister();
-    const modifiee: Mission = { ...liste[i] };
-    // Un membre `undefined` disparaîtrait du cache : seul un membre présent remplace.
-    for (const [membre, valeur] of Object.entries(changements)) {
-      if (valeur !== undefined) modifiee[membre] = valeur;
-    }
-    poserMissions(liste, remplacee(liste, i, modifiee), i, 1);
-  }
-
-  function retirerMissionLocale(id: Identifiant): void {
-    const liste = untrack(missions);
-    const i = rangDe(liste, id);
-    if (i < 0) return persister();
-    const apres = liste.filter((m) => m.id !== id);
-    poserMissions(liste, apres, i, liste.length - apres.length);
-  }
-
-  function mettreAJourNoteLocale(date: TexteDate, texte: string | null): void {
-    const table = { ...untrack(notes) };
-    if (texte == null) delete table[date];
-    else table[date] = texte;
-    oublierEtiquette('notes');
-    setNotes(table);
-    persister();
   }
 
   function notesJour(date: TexteDate): string | null {
@@ -494,10 +457,12 @@ export function creerMagasin(dependances: DependancesMagasin): Magasin {
     synchroniser,
     rafraichirIndisponibilites,
 
-    ajouterMissionLocale,
-    mettreAJourMissionLocale,
-    retirerMissionLocale,
-    mettreAJourNoteLocale,
+    brancherEcrituresLocales,
+    ajouterMissionLocale: (mission) => ecrituresLocales().ajouterMissionLocale(mission),
+    mettreAJourMissionLocale: (id, changements) =>
+      ecrituresLocales().mettreAJourMissionLocale(id, changements),
+    retirerMissionLocale: (id) => ecrituresLocales().retirerMissionLocale(id),
+    mettreAJourNoteLocale: (date, texte) => ecrituresLocales().mettreAJourNoteLocale(date, texte),
     enLot,
     superposer: (action) => {
       superposition = action;

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createEffect, createRoot, createSignal } from 'solid-js';
 import * as chargementsMagasin from './chargementsMagasin';
+import * as ecrituresLocales from './ecrituresLocales';
 import { creerPlateformeFactice, type PlateformeFactice } from '../platform/fake/plateformeFactice';
 import { ErreurApi } from '../server/transport';
 import { CLE_APERCU_JOURS, type ApercuJours } from './apercuJours';
@@ -82,7 +83,10 @@ function monter(
     fournir?: Fournisseur;
     pret?: boolean;
     peutEcrire?: boolean;
-    dependances?: Pick<DependancesMagasin, 'avantApplication' | 'auRepos' | 'chargerSuite'>;
+    dependances?: Pick<
+      DependancesMagasin,
+      'avantApplication' | 'auRepos' | 'chargerSuite' | 'ecrituresLocales'
+    >;
   } = {},
 ): Montage {
   // Un cache lisible est déjà dans la base ; un texte abîmé reste sous l'ancienne clé, que la reprise écarte.
@@ -112,6 +116,7 @@ function monter(
     basePlan: plateforme.basePlan,
     chargeurs,
     session: { pret, peutEcrire },
+    ecrituresLocales,
     // Le morceau des chargements déjà là, comme après la première image.
     chargerSuite: () => chargementsMagasin,
     ...options.dependances,
@@ -773,6 +778,26 @@ describe('changements locaux', () => {
     await montage.magasin.initialiser();
     return montage;
   }
+
+  it('lues à part : appelées avant leur branchement elles lèvent sans rien changer ; branchées une fois', async () => {
+    const { magasin, ecrituresCache } = monter({
+      cache: JSON.stringify(unEtat()),
+      fournir: jamais,
+      dependances: { ecrituresLocales: undefined },
+    });
+    await magasin.initialiser();
+    const avant = ecrituresCache();
+    expect(() => magasin.ajouterMissionLocale(uneMission({ id: 'x' }))).toThrow('avant leur branchement');
+    expect(() => magasin.mettreAJourNoteLocale(AUJOURDHUI, 'Benne')).toThrow('avant leur branchement');
+    expect(magasin.missions().map((m) => m.id)).toEqual(['m-cache']);
+    magasin.brancherEcrituresLocales(ecrituresLocales);
+    magasin.brancherEcrituresLocales(ecrituresLocales);
+    magasin.ajouterMissionLocale(uneMission({ id: 'x' }));
+    magasin.retirerMissionLocale('m-cache');
+    expect(magasin.missions().map((m) => m.id)).toEqual(['x']);
+    await magasin.persistanceTerminee();
+    expect(ecrituresCache()).toBeGreaterThan(avant);
+  });
 
   it('ajouter remplace la mission de même identifiant ou l’ajoute à la fin', async () => {
     const { magasin } = await magasinCharge([uneMission({ id: 'a' }), uneMission({ id: 'b' })]);
