@@ -3,6 +3,7 @@ import type { Plugin } from 'vite';
 import solid from 'vite-plugin-solid';
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 // Nom de version et numéro de build par défaut : ceux du package.json, seule source avec le projet Android.
@@ -56,8 +57,21 @@ function copiesCompressees(): Plugin {
   };
 }
 
+// L'aide que Vite place devant chaque import() à la demande, remplacée par la nôtre (prechargementMorceaux.ts) :
+// elle est dans le morceau du démarrage, et la sienne y pèse plus qu'il ne nous faut.
+function prechargementCourt(): Plugin {
+  const aideVite = '\0vite/preload-helper.js';
+  const notre = fileURLToPath(new URL('./src/platform/web/prechargementMorceaux.ts', import.meta.url));
+  return {
+    name: 'prechargement-court',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId: (source) => (source === aideVite ? notre : null),
+  };
+}
+
 export default defineConfig({
-  plugins: [solid(), listeCoquille(), copiesCompressees()],
+  plugins: [prechargementCourt(), solid(), listeCoquille(), copiesCompressees()],
   base: '/',
   build: {
     outDir: 'dist',

@@ -9,7 +9,7 @@ import { noterFetch, rejouer, type RequeteVue } from './rejeu';
 
 const outils = await import('../essai/serveur/outils.ts');
 const { demarrerIncarnation, CLE_BASE_PLAN_DISQUE } = await import('../essai/fautes/client.ts');
-const { fenetreChargement } = await import('../src/domain/creerMagasin.ts');
+const { fenetreChargement } = await import('../src/domain/chargementsMagasin.ts');
 const { CLE_OUTBOX } = await import('../src/sync/creerOutbox.ts');
 const { instantIso } = await import('../src/domain/horloge.ts');
 const { conserverMaVersion } = await import('../src/conflicts/resolution.ts');

@@ -5,6 +5,7 @@ import { performance } from 'node:perf_hooks';
 
 const { batch, createEffect, createMemo, createRoot, createSignal } = await import('solid-js');
 const { creerMagasin, CLE_MAGASIN } = await import('../src/domain/creerMagasin.ts');
+const ecrituresLocales = await import('../src/domain/ecrituresLocales.ts');
 const { creerBasePlanMemoire } = await import('../src/platform/fake/basePlanMemoire.ts');
 const { creerCachePlan } = await import('../src/domain/cachePlan.ts');
 const { lireCache } = await import('../src/domain/formesCache.ts');
@@ -132,6 +133,7 @@ const demarrage = await mesurer('magasin démarrage depuis le cache jusqu’à p
     basePlan: baseRemplie(),
     chargeurs: chargeursMuets,
     session: { pret: () => true, peutEcrire: () => false },
+    ecrituresLocales,
   });
   // L'instant exact où `pret` passe à vrai, tel que le voit le cadre.
   let instantPret = 0;
@@ -160,6 +162,7 @@ async function magasinPret() {
     basePlan: baseRemplie(),
     chargeurs: chargeursMuets,
     session: { pret: () => true, peutEcrire: () => false },
+    ecrituresLocales,
   });
   await magasin.initialiser();
   await magasin.persistanceTerminee();

@@ -10,9 +10,10 @@ const { createMemo, createRoot, createSignal } = await import('solid-js');
 const outils = await import('../essai/serveur/outils.ts');
 const { demarrerIncarnation } = await import('../essai/fautes/client.ts');
 const { creerMagasin } = await import('../src/domain/creerMagasin.ts');
+const ecrituresLocales = await import('../src/domain/ecrituresLocales.ts');
 const { creerBasePlanMemoire } = await import('../src/platform/fake/basePlanMemoire.ts');
 const { creerApplicationLocale } = await import('../src/sync/creerApplicationLocale.ts');
-const { fenetreChargement } = await import('../src/domain/creerMagasin.ts');
+const { fenetreChargement } = await import('../src/domain/chargementsMagasin.ts');
 const { genererDemo } = await import('../backend/src/demo.ts');
 const { aujourdhui } = await import('../src/domain/calendrier.ts');
 type Intention = import('../src/sync/intention.ts').Intention;
@@ -145,6 +146,7 @@ const magasin = creerMagasin({
     chargerImmobilisations: liste([]),
   },
   session: { pret: () => true, peutEcrire: () => true },
+  ecrituresLocales,
 });
 await magasin.synchroniser();
 await magasin.persistanceTerminee();

@@ -7,7 +7,7 @@ import {
   type Locator,
   type Page,
 } from '@playwright/test';
-import { dateCourte } from '../src/domain/calendrier';
+import { dateCourte } from '../src/domain/datesCourtes';
 import { attendreCadre, capturer, jetonAdmin, seConnecterAdmin } from './outils';
 import { aujourdhuiParis } from './outilsMission';
 import { ajouterJours, aujourdhuiNavigateur } from './outilsVues';

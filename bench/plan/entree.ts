@@ -4,6 +4,7 @@ import { deleteDB, openDB } from 'idb';
 import { createEffect, createRoot } from 'solid-js';
 import { creerCachePlan, CLE_ANCIEN_CACHE } from '../../src/domain/cachePlan';
 import { creerMagasin, type ChargeursMagasin, type Magasin } from '../../src/domain/creerMagasin';
+import * as ecrituresLocales from '../../src/domain/ecrituresLocales';
 import type { BasePlan, LignePlan, Preferences } from '../../src/platform/types';
 import { creerBasePlanIndexedDb } from '../../src/platform/web/basePlanIndexedDb';
 import { creerPreferencesWeb } from '../../src/platform/web/stockageWeb';
@@ -64,6 +65,7 @@ function ouvrirMagasin(n: number, basePlan: BasePlan = baseObservee(n)): Magasin
     basePlan,
     chargeurs: chargeursMuets,
     session: { pret: () => true, peutEcrire: () => false },
+    ecrituresLocales,
     auRepos: (tache) => void auRepos.push(tache),
   });
 }

@@ -1,5 +1,6 @@
 // Un vrai magasin sur une plateforme factice, chargé depuis un « serveur » en mémoire modifiable.
 import { creerMagasin, type ChargeursMagasin } from '../../src/domain/creerMagasin';
+import * as ecrituresLocales from '../../src/domain/ecrituresLocales';
 import type { Habilitation, Mission, NotesJours, Operaire, Vehicule } from '../../src/domain/enregistrements';
 import { creerPlateformeFactice } from '../../src/platform/fake/plateformeFactice';
 import type { Preferences } from '../../src/platform/types';
@@ -53,6 +54,7 @@ export function magasinDeTest(
     basePlan: plateforme.basePlan,
     chargeurs,
     session: { pret: () => true, peutEcrire: () => true },
+    ecrituresLocales,
   });
   return { magasin, serveur, plateforme, ecrituresCache: () => plateforme.controles.basePlan.transactions };
 }

@@ -1,6 +1,7 @@
 // Un client complet (magasin, file, synchroniseur, écritures) sur un disque en mémoire qui survit
 // à ses redémarrages, parlant HTTP au serveur de référence.
 import { creerMagasin } from '../../src/domain/creerMagasin';
+import * as ecrituresLocales from '../../src/domain/ecrituresLocales';
 import { creerPlateformeFactice } from '../../src/platform/fake/plateformeFactice';
 import { creerBasePlanMemoire } from '../../src/platform/fake/basePlanMemoire';
 import type { BasePlan, LignePlan, Preferences } from '../../src/platform/types';
@@ -70,6 +71,7 @@ export async function demarrerIncarnation(options: OptionsIncarnation) {
     basePlan: basePlanDisque(options.disque, vivante),
     chargeurs: api,
     session: { pret: () => true, peutEcrire: () => true },
+    ecrituresLocales,
   });
   const outbox = creerOutbox({ preferences });
   const application = creerApplicationLocale(magasin);

@@ -1,4 +1,4 @@
-import { dateCourte } from '../domain/calendrier';
+import { dateCourte } from '../domain/datesCourtes';
 import type { Absence, Identifiant, Operaire } from '../domain/enregistrements';
 
 export function periodeAbsence(

@@ -4,7 +4,7 @@ import CircleAlert from 'lucide-solid/icons/circle-exclamation-point';
 import Trash2 from 'lucide-solid/icons/trash';
 import ArrowRight from 'lucide-solid/icons/arrow-right';
 import Check from 'lucide-solid/icons/check';
-import { dateAbregee } from '../domain/calendrier';
+import { dateAbregee } from '../domain/datesCourtes';
 import { CadreFeuille } from '../frame/CadreFeuille';
 import { Interrupteur } from '../frame/elements/Interrupteur';
 import { fermerSurRetour, PileRetour as PileApp, type PileRetour } from '../frame/pileRetour';

@@ -1,5 +1,6 @@
 // Les champs comparables d'une mission, l'égalité de leurs valeurs et leurs textes d'affichage.
-import { dateAbregee, dureeCompacte } from '../domain/calendrier';
+import { dureeCompacte } from '../domain/calendrier';
+import { dateAbregee } from '../domain/datesCourtes';
 
 export type NomChamp =
   | 'intitule'

@@ -1,5 +1,6 @@
 // Aperçu compact des 21 prochains jours, lu par le côté natif sans lancer les écrans.
-import { ajouterJours, dateCourte } from './calendrier';
+import { ajouterJours } from './calendrier';
+import { dateCourte } from './datesCourtes';
 import type { Mission, NotesJours, TexteDate, TexteHeure } from './enregistrements';
 import { maintenant } from './horloge';
 import { resumeLieu } from './resumes';

@@ -4,14 +4,8 @@ import { uneMission, unOperaire } from '../../essai/fabriques/domaine';
 import { creerBasePlanMemoire } from '../platform/fake/basePlanMemoire';
 import { creerPlateformeFactice } from '../platform/fake/plateformeFactice';
 import type { BasePlan, EcriturePlan } from '../platform/types';
-import {
-  CLE_ANCIEN_CACHE,
-  contenuDesLignes,
-  creerCachePlan,
-  lignesDe,
-  TAILLE_PAQUET,
-  type ContenuCache,
-} from './cachePlan';
+import { CLE_ANCIEN_CACHE, contenuDesLignes, creerCachePlan, type ContenuCache } from './cachePlan';
+import { creerEcritureCache, lignesDe, TAILLE_PAQUET } from './ecritureCachePlan';
 import type { Mission } from './enregistrements';
 
 function unContenu(partiel: Partial<ContenuCache> = {}): ContenuCache {
@@ -218,4 +212,35 @@ describe('écritures par différence', () => {
       expect(await relire(base)).toEqual(contenu);
     },
   );
+});
+
+describe('moitié écriture lue à la demande', () => {
+  it('des écritures demandées avant son arrivée l’attendent, la dernière part ; un morceau illisible est relu ensuite', async () => {
+    const base = creerBasePlanMemoire();
+    const { espion, ecritures } = espionner(base);
+    let arrivee: () => void = () => undefined;
+    let lectures = 0;
+    const cache = creerCachePlan(espion, creerPlateformeFactice().preferences, () => {
+      lectures++;
+      if (lectures === 1) return Promise.reject(new Error('morceau introuvable'));
+      return new Promise((r) => (arrivee = () => r({ creerEcritureCache })));
+    });
+    await cache.lire();
+    const premier = unContenu();
+    expect(await cache.ecrire(() => premier)).toBe(false);
+    expect(base.lignes.size).toBe(0);
+
+    const second = unContenu({ notes: {} });
+    const troisieme = unContenu({ notes: { '2025-03-06': 'Benne' } });
+    const attentes = [cache.ecrire(() => second), cache.ecrire(() => troisieme)];
+    const fin = cache.termine();
+    await Promise.resolve();
+    expect(ecritures).toHaveLength(0);
+    arrivee();
+    expect(await Promise.all(attentes)).toEqual([true, true]);
+    await fin;
+    expect(lectures).toBe(2);
+    expect(ecritures).toHaveLength(1);
+    expect(await relire(base)).toEqual(troisieme);
+  });
 });

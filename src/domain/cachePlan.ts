@@ -1,6 +1,7 @@
 // Le cache du plan en lignes : les missions par paquets, chaque liste et chaque note à part. Chaque écriture ne
 // porte que ce qui a changé depuis la précédente, en une transaction. L'ancien cache d'une seule clé est repris une fois, puis retiré.
-import type { BasePlan, EcriturePlan, LignePlan, Preferences } from '../platform/types';
+// Ici la lecture, qui sert au premier écran ; la moitié qui écrit a son propre morceau, lu à la première écriture.
+import type { BasePlan, LignePlan, Preferences } from '../platform/types';
 import type { EtatMagasin } from './creerMagasin';
 import type { Mission, NotesJours } from './enregistrements';
 import { etatDuBrut, lireCache } from './formesCache';
@@ -10,15 +11,15 @@ export const CLE_ANCIEN_CACHE = 'quovanto.magasin.v1';
 
 export type ContenuCache = EtatMagasin & { etags: Etiquettes };
 
-const LISTES = ['operaires', 'habilitations', 'groupes', 'vehicules', 'absences', 'immobilisations'] as const;
-type NomListe = (typeof LISTES)[number];
-
-/**
- * Missions par ligne. Une ligne de plus de 64 Kio sérialisés sort de la base d'IndexedDB dans un fichier à part,
- * lent à relire ; une mission pèse autour de 3 Kio une fois sérialisée (texte sur deux octets par caractère).
- */
-export const TAILLE_PAQUET = 16;
-const PAQUET_MAX = 2 * TAILLE_PAQUET;
+export const LISTES = [
+  'operaires',
+  'habilitations',
+  'groupes',
+  'vehicules',
+  'absences',
+  'immobilisations',
+] as const;
+export type NomListe = (typeof LISTES)[number];
 
 /**
  * Ce que l'appelant garantit resté les mêmes objets depuis sa demande précédente : tant de missions au début de
@@ -33,14 +34,14 @@ export const cumulInchange = (a: Inchange | null, b: Inchange | null): Inchange 
   a && b ? { debut: Math.min(a.debut, b.debut), fin: Math.min(a.fin, b.fin) } : null;
 
 /** Des missions consécutives, écrites ensemble dans une ligne. */
-interface Paquet {
+export interface Paquet {
   cle: string;
   rang: number;
   missions: Mission[];
 }
 
 /** Ce que la base contient, pour n'écrire que la différence. */
-interface Ecrit {
+export interface Ecrit {
   missions: Mission[];
   paquets: Paquet[];
   notes: NotesJours;
@@ -49,7 +50,7 @@ interface Ecrit {
   etags: Etiquettes | null;
 }
 
-const vide = (): Ecrit => ({
+export const vide = (): Ecrit => ({
   missions: [],
   paquets: [],
   notes: {},
@@ -64,187 +65,6 @@ const vide = (): Ecrit => ({
   derniereSynchro: undefined,
   etags: null,
 });
-
-const ligne = (genre: string, cle: string, rang: number, valeur: unknown): LignePlan => ({
-  genre,
-  cle,
-  rang,
-  valeur: JSON.stringify(valeur),
-});
-const lignePaquet = (p: Paquet) => ligne('paquet', p.cle, p.rang, p.missions);
-
-/** Découpe en paquets de taille voisine, aucun au-delà du maximum. */
-function decouper(missions: Mission[]): Mission[][] {
-  if (missions.length === 0) return [];
-  if (missions.length <= PAQUET_MAX) return [missions];
-  const n = Math.ceil(missions.length / TAILLE_PAQUET);
-  return Array.from({ length: n }, (_, k) =>
-    missions.slice(Math.floor((k * missions.length) / n), Math.floor(((k + 1) * missions.length) / n)),
-  );
-}
-
-/**
- * Les paquets après un changement de la liste. Seule la fenêtre entre le plus long début et la plus longue fin
- * restés les mêmes objets est regardée : un changement local n'y met qu'une mission, et ne réécrit que son paquet.
- */
-function missionsApres(
-  missions: Mission[],
-  avant: Ecrit,
-  inchange: Inchange | null,
-  nouvelleCle: () => string,
-  ecriture: EcriturePlan,
-): Paquet[] {
-  const anciens = avant.missions;
-  const na = anciens.length;
-  const nn = missions.length;
-  const borne = Math.min(na, nn);
-  let p = 0;
-  let s = 0;
-  if (inchange) {
-    p = Math.min(inchange.debut, borne);
-    s = Math.min(inchange.fin, borne - p);
-  } else {
-    while (p < borne && missions[p] === anciens[p]) p++;
-    while (s < borne - p && missions[nn - 1 - s] === anciens[na - 1 - s]) s++;
-  }
-  if (p === na && p === nn) return avant.paquets;
-
-  const paquets = avant.paquets;
-  // Premier paquet touché : celui qui tient l'indice p ; un ajout en fin va dans le dernier.
-  let i = 0;
-  let debutI = 0;
-  while (i < paquets.length - 1 && debutI + paquets[i].missions.length <= p) {
-    debutI += paquets[i].missions.length;
-    i++;
-  }
-  let j = i;
-  let debutJ = debutI;
-  const dernierOte = na - s - 1;
-  while (j < paquets.length - 1 && debutJ + paquets[j].missions.length <= dernierOte) {
-    debutJ += paquets[j].missions.length;
-    j++;
-  }
-  const suivants = paquets.slice();
-
-  if (na === nn) {
-    // Mêmes places : chaque paquet garde ses indices, seuls ceux dont un objet a changé sont réécrits.
-    let debut = debutI;
-    for (let k = i; k <= j; k++) {
-      const ancien = paquets[k];
-      const fin = debut + ancien.missions.length;
-      let change = false;
-      for (let x = Math.max(debut, p); x < fin && x < nn - s; x++) {
-        if (missions[x] !== anciens[x]) {
-          change = true;
-          break;
-        }
-      }
-      if (change) {
-        suivants[k] = { cle: ancien.cle, rang: ancien.rang, missions: missions.slice(debut, fin) };
-        ecriture.poser.push(lignePaquet(suivants[k]));
-      }
-      debut = fin;
-    }
-    return suivants;
-  }
-
-  const touches = paquets.slice(i, j + 1);
-  const fusion =
-    touches.length === 0
-      ? missions.slice(p, nn - s)
-      : [
-          ...touches[0].missions.slice(0, p - debutI),
-          ...missions.slice(p, nn - s),
-          ...touches[touches.length - 1].missions.slice(na - s - debutJ),
-        ];
-  const morceaux = decouper(fusion);
-  const bas = i > 0 ? paquets[i - 1].rang : null;
-  const haut = j + 1 < paquets.length ? paquets[j + 1].rang : null;
-  // Les paquets touchés prêtent leurs clés et leurs rangs, déjà dans l'ordre ; les autres s'intercalent.
-  const nouveaux = morceaux.map((m, k): Paquet =>
-    k < touches.length
-      ? { cle: touches[k].cle, rang: touches[k].rang, missions: m }
-      : { cle: nouvelleCle(), rang: Number.NaN, missions: m },
-  );
-  const manque = nouveaux.length - touches.length;
-  if (manque > 0) {
-    const depuis = touches.length > 0 ? touches[touches.length - 1].rang : bas;
-    const base = depuis ?? (haut === null ? 0 : haut - manque - 1);
-    const pas = haut === null ? 1 : (haut - base) / (manque + 1);
-    // Plus de place entre deux rangs : tous les paquets sont renumérotés, donc réécrits.
-    if (!(pas > 1e-6))
-      return renumeroter([...paquets.slice(0, i), ...nouveaux, ...paquets.slice(j + 1)], avant, ecriture);
-    for (let k = 1; k <= manque; k++) nouveaux[touches.length + k - 1].rang = base + pas * k;
-  }
-  for (const n of nouveaux) ecriture.poser.push(lignePaquet(n));
-  for (const t of touches.slice(nouveaux.length)) ecriture.oter.push({ genre: 'paquet', cle: t.cle });
-  suivants.splice(i, touches.length, ...nouveaux);
-  return suivants;
-}
-
-function renumeroter(paquets: Paquet[], avant: Ecrit, ecriture: EcriturePlan): Paquet[] {
-  const gardees = new Set(paquets.map((p) => p.cle));
-  for (const p of avant.paquets) if (!gardees.has(p.cle)) ecriture.oter.push({ genre: 'paquet', cle: p.cle });
-  return paquets.map((p, k) => {
-    const r = { cle: p.cle, rang: k + 1, missions: p.missions };
-    ecriture.poser.push(lignePaquet(r));
-    return r;
-  });
-}
-
-function difference(
-  etat: ContenuCache,
-  avant: Ecrit,
-  inchange: Inchange | null,
-  nouvelleCle: () => string,
-): { ecriture: EcriturePlan; apres: Ecrit } {
-  const ecriture: EcriturePlan = { oter: [], poser: [] };
-  const paquets = missionsApres(etat.missions, avant, inchange, nouvelleCle, ecriture);
-
-  if (etat.notes !== avant.notes) {
-    for (const [date, texte] of Object.entries(etat.notes)) {
-      if (avant.notes[date] !== texte) ecriture.poser.push(ligne('note', date, 0, texte));
-    }
-    for (const date of Object.keys(avant.notes)) {
-      if (!Object.hasOwn(etat.notes, date)) ecriture.oter.push({ genre: 'note', cle: date });
-    }
-  }
-  const listes = { ...avant.listes };
-  for (const nom of LISTES) {
-    if (etat[nom] !== avant.listes[nom]) ecriture.poser.push(ligne('liste', nom, 0, etat[nom]));
-    listes[nom] = etat[nom];
-  }
-  if (etat.derniereSynchro !== avant.derniereSynchro) {
-    ecriture.poser.push(ligne('meta', 'derniereSynchro', 0, etat.derniereSynchro));
-  }
-  if (etat.etags !== avant.etags) ecriture.poser.push(ligne('meta', 'etags', 0, etat.etags));
-  return {
-    ecriture,
-    apres: {
-      missions: etat.missions,
-      paquets,
-      notes: etat.notes,
-      listes,
-      derniereSynchro: etat.derniereSynchro,
-      etags: etat.etags,
-    },
-  };
-}
-
-/** Un compteur de clés de paquets, au-delà de toutes celles déjà écrites. */
-function compteurCles(paquets: Paquet[]): () => string {
-  let n = 0;
-  for (const p of paquets) {
-    const k = Number.parseInt(p.cle, 36);
-    if (Number.isFinite(k) && k > n) n = k;
-  }
-  return () => (++n).toString(36);
-}
-
-/** Toutes les lignes d'un contenu, comme les pose une première écriture. */
-export function lignesDe(contenu: ContenuCache): LignePlan[] {
-  return difference(contenu, vide(), null, compteurCles([])).ecriture.poser;
-}
 
 /** Le contenu relu des lignes, aux mêmes règles de forme que l'ancien cache ; null sans cache. */
 export function contenuDesLignes(lignes: LignePlan[]): { contenu: ContenuCache; ecrit: Ecrit } | null {
@@ -313,66 +133,66 @@ export interface CachePlan {
   termine(): Promise<void>;
 }
 
-export function creerCachePlan(base: BasePlan, preferences: Preferences): CachePlan {
-  let ecrit = vide();
-  // Tant que la base n'a pas été lue, rien ne dit ce qu'elle contient : la première écriture la vide.
-  let connue = false;
-  let demande: { contenu: (() => ContenuCache) | null; attentes: ((ok: boolean) => void)[] } | null = null;
-  let boucle: Promise<void> | null = null;
-  // Cumul des bornes données depuis le départ de la dernière écriture faite ; null : inconnu.
-  let inchange: Inchange | null = null;
+/** Ce que la base tient d'après la dernière lecture ou écriture, partagé par les deux moitiés. */
+export interface EtatEcrit {
+  ecrit: Ecrit;
+  /** Tant que la base n'a pas été lue, rien ne dit ce qu'elle contient : la première écriture la vide. */
+  connue: boolean;
+  /** Cumul des bornes données depuis le départ de la dernière écriture faite ; null : inconnu. */
+  inchange: Inchange | null;
+}
 
-  async function ecrireUne(contenu: (() => ContenuCache) | null): Promise<boolean> {
-    const pris = inchange;
-    inchange = TOUT_INCHANGE;
-    try {
-      if (contenu === null) {
-        await base.ecrire({ toutOter: true, oter: [], poser: [] });
-        ecrit = vide();
-        connue = true;
-        return true;
-      }
-      const depart = connue ? ecrit : vide();
-      let nouvelleCle: (() => string) | null = null;
-      const { ecriture, apres } = difference(
-        contenu(),
-        depart,
-        connue ? pris : null,
-        // Les clés en place ne sont parcourues que si un paquet est créé.
-        () => (nouvelleCle ??= compteurCles(depart.paquets))(),
-      );
-      if (!connue) ecriture.toutOter = true;
-      if (ecriture.toutOter || ecriture.oter.length > 0 || ecriture.poser.length > 0)
-        await base.ecrire(ecriture);
-      ecrit = apres;
-      connue = true;
-      return true;
-    } catch {
-      // Rien n'est écrit : la prochaine demande portera aussi cette différence.
-      inchange = cumulInchange(pris, inchange);
-      return false;
+export interface EcritureCache {
+  /** Une demande pas encore partie est remplacée par la suivante ; `null` vide la base. */
+  demander(contenu: (() => ContenuCache) | null): Promise<boolean>;
+  termine(): Promise<void>;
+}
+
+export type ChargerEcritureCache = () => Promise<{
+  creerEcritureCache(base: BasePlan, etat: EtatEcrit): EcritureCache;
+}>;
+
+export interface CachePlan {
+  /** Lit la base ; au premier démarrage après la mise à jour, y reprend l'ancien cache et le retire. */
+  lire(): Promise<ContenuCache | null>;
+  /**
+   * Écrit ce qui a changé ; une demande pas encore partie est remplacée par la suivante. `inchange` borne les
+   * missions touchées depuis la demande précédente ; absent, toute la liste est comparée.
+   */
+  ecrire(contenu: () => ContenuCache, inchange?: Inchange | null): Promise<boolean>;
+  effacer(): Promise<void>;
+  termine(): Promise<void>;
+  /** Lit d'avance le morceau qui écrit, sans rien écrire. */
+  preparer(): void;
+}
+
+export function creerCachePlan(
+  base: BasePlan,
+  preferences: Preferences,
+  charger: ChargerEcritureCache = () => import('./ecritureCachePlan'),
+): CachePlan {
+  const etat: EtatEcrit = { ecrit: vide(), connue: false, inchange: null };
+  let ecriture: Promise<EcritureCache> | null = null;
+
+  function moitieEcriture(): Promise<EcritureCache> {
+    if (!ecriture) {
+      const attente = charger().then((m) => m.creerEcritureCache(base, etat));
+      ecriture = attente;
+      // Un morceau qui n'a pas pu être lu le sera à la demande suivante, qui porte aussi les bornes de celle-ci.
+      attente.catch(() => {
+        if (ecriture === attente) ecriture = null;
+      });
     }
+    return ecriture;
   }
 
-  async function vider(): Promise<void> {
-    while (demande) {
-      const { contenu, attentes } = demande;
-      demande = null;
-      const ok = await ecrireUne(contenu);
-      for (const attente of attentes) attente(ok);
-    }
-    boucle = null;
-  }
-
+  // Les bornes sont cumulées dès la demande : elles parlent des changements faits depuis la précédente.
   function demander(contenu: (() => ContenuCache) | null, borne: Inchange | null = null): Promise<boolean> {
-    inchange = cumulInchange(inchange, borne);
-    return new Promise<boolean>((resoudre) => {
-      if (demande) {
-        demande.contenu = contenu;
-        demande.attentes.push(resoudre);
-      } else demande = { contenu, attentes: [resoudre] };
-      boucle ??= Promise.resolve().then(vider);
-    });
+    etat.inchange = cumulInchange(etat.inchange, borne);
+    return moitieEcriture().then(
+      (e) => e.demander(contenu),
+      () => false,
+    );
   }
 
   async function reprendreAncien(): Promise<ContenuCache | null> {
@@ -399,10 +219,10 @@ export function creerCachePlan(base: BasePlan, preferences: Preferences): CacheP
         return reprendreAncien();
       }
       if (!relu) return reprendreAncien();
-      ecrit = relu.ecrit;
-      connue = relu.ecrit.derniereSynchro !== undefined;
+      etat.ecrit = relu.ecrit;
+      etat.connue = relu.ecrit.derniereSynchro !== undefined;
       // Les bornes de l'appelant ne parlent pas de ce qui vient d'être relu.
-      inchange = null;
+      etat.inchange = null;
       // Déjà repris : une clé restée d'un arrêt entre la reprise et son retrait est retirée.
       void preferences.supprimer(CLE_ANCIEN_CACHE).catch(() => undefined);
       return relu.contenu;
@@ -411,6 +231,13 @@ export function creerCachePlan(base: BasePlan, preferences: Preferences): CacheP
     effacer: async () => {
       await demander(null);
     },
-    termine: () => boucle ?? Promise.resolve(),
+    termine: () =>
+      ecriture
+        ? ecriture.then(
+            (e) => e.termine(),
+            () => undefined,
+          )
+        : Promise.resolve(),
+    preparer: () => void moitieEcriture().catch(() => undefined),
   };
 }

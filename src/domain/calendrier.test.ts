@@ -4,22 +4,18 @@ import {
   ajouterJours,
   ajouterMinutes,
   aujourdhui,
-  dateAbregee,
-  dateCourte,
   dateLongue,
   dateSansAnnee,
   dureeCompacte,
   dureeEspacee,
-  echeanceCourte,
   enteteJour,
   jourMois,
   lireDate,
   lundiDe,
   majuscule,
-  nomMois,
-  numeroSemaine,
   texteDate,
 } from './calendrier';
+import { dateAbregee, dateCourte, echeanceCourte, nomMois, numeroSemaine } from './datesCourtes';
 
 describe('fuseau des tests', () => {
   it('tourne en Europe/Paris, sinon les nuits de changement d’heure ne prouvent rien', () => {

@@ -27,24 +27,7 @@ export const nomsMois: readonly string[] = Object.freeze([
   'décembre',
 ]);
 
-export const moisAbreges: readonly string[] = Object.freeze([
-  'janv.',
-  'févr.',
-  'mars',
-  'avr.',
-  'mai',
-  'juin',
-  'juil.',
-  'août',
-  'sept.',
-  'oct.',
-  'nov.',
-  'déc.',
-]);
-
-const joursAbreges: readonly string[] = nomsJours.map((nom) => `${nom.slice(0, 3)}.`);
-
-const MS_JOUR = 86_400_000;
+export const MS_JOUR = 86_400_000;
 
 function deuxChiffres(n: number): string {
   return String(n).padStart(2, '0');
@@ -86,26 +69,12 @@ export function ajouterJours(texte: TexteDate, n: number): TexteDate {
   return texteDate(d);
 }
 
-function rangDansSemaine(d: Date): number {
+export function rangDansSemaine(d: Date): number {
   return (d.getDay() + 6) % 7;
 }
 
 export function lundiDe(texte: TexteDate): TexteDate {
   return ajouterJours(texte, -rangDansSemaine(lireDate(texte)));
-}
-
-export function numeroSemaine(texte: TexteDate): number {
-  const jeudi = lireDate(texte);
-  jeudi.setDate(jeudi.getDate() + 3 - rangDansSemaine(jeudi));
-  const quatreJanvier = new Date(jeudi.getTime());
-  quatreJanvier.setMonth(0, 4);
-  // Midi contre midi : l'écart d'une heure en été disparaît à l'arrondi.
-  const ecartJours = Math.round((jeudi.getTime() - quatreJanvier.getTime()) / MS_JOUR);
-  return 1 + Math.round((ecartJours - 3 + rangDansSemaine(quatreJanvier)) / 7);
-}
-
-export function nomMois(index: number): string {
-  return nomsMois[index] ?? '';
 }
 
 export function dateSansAnnee(texte: TexteDate): string {
@@ -119,21 +88,6 @@ export function dateLongue(texte: TexteDate): string {
 
 export function majuscule(texte: string): string {
   return texte.charAt(0).toUpperCase() + texte.slice(1);
-}
-
-export function dateCourte(texte: TexteDate): string {
-  const d = lireDate(texte);
-  return `${d.getDate()} ${moisAbreges[d.getMonth()]}`;
-}
-
-/** Le jour de la semaine est celui de la date du calendrier, quel que soit le fuseau de l'appareil. */
-export function dateAbregee(texte: string): string {
-  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(texte);
-  if (!m) return texte;
-  const [annee, mois, jour] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  if (mois < 1 || mois > 12) return texte;
-  const jourSemaine = new Date(Date.UTC(annee, mois - 1, jour)).getUTCDay();
-  return `${joursAbreges[jourSemaine]} ${jour} ${moisAbreges[mois - 1]}`;
 }
 
 /** JJ/MM pris tel quel dans le texte, sans contrôle de calendrier. */
@@ -163,14 +117,6 @@ export function ajouterMinutes(heure: TexteHeure, minutes: Minutes): TexteHeure 
   // Double modulo : reste juste même au-delà d'un tour en arrière.
   const ramene = ((total % 1440) + 1440) % 1440;
   return `${deuxChiffres(Math.floor(ramene / 60))}:${deuxChiffres(ramene % 60)}`;
-}
-
-export function echeanceCourte(
-  date: TexteDate | null | undefined,
-  heure: TexteHeure | null | undefined,
-): string | null {
-  if (!date) return null;
-  return heure ? `${dateCourte(date)} · ${heure}` : dateCourte(date);
 }
 
 export function dureeCompacte(minutes: Minutes): string {

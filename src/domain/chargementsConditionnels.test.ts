@@ -1,5 +1,7 @@
 import { createEffect, createRoot, createSignal } from 'solid-js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import * as chargementsMagasin from './chargementsMagasin';
+import * as ecrituresLocales from './ecrituresLocales';
 import { creerPlateformeFactice, type PlateformeFactice } from '../platform/fake/plateformeFactice';
 import {
   uneAbsence,
@@ -97,6 +99,9 @@ function monter(
     basePlan: plateforme.basePlan,
     chargeurs: serveur.chargeurs,
     session: { pret, peutEcrire },
+    ecrituresLocales,
+    // Le morceau des chargements déjà là, comme après la première image.
+    chargerSuite: () => chargementsMagasin,
   });
   montes.push(magasin);
   return { magasin, plateforme };

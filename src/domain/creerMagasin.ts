@@ -1,6 +1,6 @@
 // La copie en mémoire de tout ce que montrent les écrans, gardée en cache après chaque changement.
 import { batch, createEffect, createRoot, createSignal, untrack, type Accessor } from 'solid-js';
-import { ajouterJours, aujourdhui, lundiDe } from './calendrier';
+import { ajouterJours, lundiDe } from './calendrier';
 import type {
   Absence,
   Groupe,
@@ -14,14 +14,12 @@ import type {
   TexteDate,
   Vehicule,
 } from './enregistrements';
-import { CLE_APERCU_JOURS, ecrireApercuJours } from './apercuJours';
-import { instantIso } from './horloge';
-import { creerEcrivain } from '../platform/ecrivain';
-import { listeRecue, type Collection } from './formesCache';
-import { lireReponse, type Etiquettes, type Tenue } from './listesConditionnelles';
-import { reconcilier } from './reconcilier';
+import type { Collection } from './formesCache';
+import type { Etiquettes } from './listesConditionnelles';
 import type { BasePlan, Preferences } from '../platform/types';
 import { CLE_ANCIEN_CACHE, creerCachePlan, cumulInchange, TOUT_INCHANGE, type Inchange } from './cachePlan';
+import type { ChargementsMagasin, EtatMagasinTenu } from './chargementsMagasin';
+import type { EcrituresLocales } from './ecrituresLocales';
 
 /** La clé de l'ancien cache d'un seul texte, repris une fois dans la base du plan. */
 export const CLE_MAGASIN = CLE_ANCIEN_CACHE;
@@ -70,6 +68,38 @@ export interface DependancesMagasin {
   avantApplication?: () => Promise<void>;
   /** Où faire le travail sans urgence (l'aperçu des jours) ; par défaut tout de suite. */
   auRepos?: (tache: () => void) => void;
+  /** Les chargements et l'aperçu, lus à part ; par défaut à la première demande. */
+  chargerSuite?: () => ModuleChargements | Promise<ModuleChargements>;
+  /** Les écritures locales déjà branchées (tests) ; sinon le module de qui les appelle les branche. */
+  ecrituresLocales?: ModuleEcrituresLocales;
+}
+
+type ModuleChargements = typeof import('./chargementsMagasin');
+type ModuleEcrituresLocales = typeof import('./ecrituresLocales');
+
+/** Ce que les chargements, lus à part, touchent du magasin. */
+export interface NoyauMagasin {
+  preferences: Preferences;
+  chargeurs: ChargeursMagasin;
+  avantApplication: () => Promise<void>;
+  etatCourant(): EtatMagasin;
+  appliquer(etat: EtatMagasin): void;
+  remplacerMissions(calcul: (actuelles: Mission[]) => Mission[]): void;
+  missions: Accessor<Mission[]>;
+  poserMissions(missions: Mission[]): void;
+  notes: Accessor<NotesJours>;
+  poserNotes(notes: NotesJours): void;
+  oublierEtiquette(collection: Collection): void;
+  /** Borne les missions touchées depuis la dernière demande d'écriture du cache ; null : inconnues. */
+  toucher(borne: Inchange | null): void;
+  poserIndisponibilites(absences: Absence[], immobilisations: Immobilisation[]): void;
+  poserErreur(erreur: Error | null): void;
+  etiquettes(): Etiquettes;
+  poserEtiquettes(etiquettes: Etiquettes): void;
+  planDuServeurEnPlace(): void;
+  superposition(): (() => void) | null;
+  enLot<T>(action: () => T): T;
+  persister(): void;
 }
 
 export interface Magasin {
@@ -96,6 +126,11 @@ export interface Magasin {
   synchroniser(): Promise<void>;
   rafraichirIndisponibilites(): Promise<void>;
 
+  /**
+   * Branche les écritures locales, lues à part : le module qui les appelle le fait à son chargement, avant
+   * tout appel. Appelées sans elles, elles lèvent plutôt que de se perdre en silence.
+   */
+  brancherEcrituresLocales(module: ModuleEcrituresLocales): void;
   ajouterMissionLocale(mission: Mission): void;
   mettreAJourMissionLocale(id: Identifiant, changements: Partial<Mission>): void;
   retirerMissionLocale(id: Identifiant): void;
@@ -113,59 +148,15 @@ export interface Magasin {
   liberer(): void;
 }
 
-export function fenetreChargement(): { depuis: TexteDate; jusqua: TexteDate } {
-  const jour = aujourdhui();
-  return { depuis: ajouterJours(jour, -90), jusqua: ajouterJours(jour, 180) };
-}
-
-function enErreur(raison: unknown): Error {
+export function enErreur(raison: unknown): Error {
   return raison instanceof Error ? raison : new Error(String(raison));
-}
-
-/** Un chargeur qui lève au lieu de rejeter compte comme un échec de sa liste. */
-function appeler(chargeur: () => Promise<unknown>): Promise<unknown> {
-  try {
-    return Promise.resolve(chargeur());
-  } catch (erreur) {
-    return Promise.reject(erreur);
-  }
-}
-
-type Issue<T> = { ok: true; valeur: T; etag: string | null } | { ok: false; erreur: Error };
-
-/** Une liste reçue est vérifiée ; une liste inchangée est celle que l'on tenait, sans la relire. */
-function issue<T, V = T[]>(
-  resultat: PromiseSettledResult<unknown>,
-  collection: Collection,
-  tenue: Tenue<V>,
-  former: (liste: T[]) => V = (liste) => liste as V,
-): Issue<V> {
-  if (resultat.status === 'rejected') return { ok: false, erreur: enErreur(resultat.reason) };
-  try {
-    const lue = lireReponse(resultat.value, tenue);
-    if (lue.inchangee) return { ok: true, valeur: lue.valeur, etag: lue.etag };
-    return { ok: true, valeur: former(listeRecue<T>(lue.brute, collection)), etag: lue.etag };
-  } catch (erreur) {
-    return { ok: false, erreur: enErreur(erreur) };
-  }
-}
-
-const ouVide = <T>(resultat: Issue<T[]>): T[] => (resultat.ok ? resultat.valeur : []);
-const etagDe = (resultat: Issue<unknown>) => (resultat.ok ? resultat.etag : null);
-
-function tableNotes(entrees: { date: TexteDate; notes: string | null }[]): NotesJours {
-  const table: NotesJours = {};
-  for (const entree of entrees) {
-    if (entree.notes == null) delete table[entree.date];
-    else table[entree.date] = entree.notes;
-  }
-  return table;
 }
 
 export function creerMagasin(dependances: DependancesMagasin): Magasin {
   const { preferences, basePlan, chargeurs, session } = dependances;
   const avantApplication = dependances.avantApplication ?? (() => Promise.resolve());
   const auRepos = dependances.auRepos ?? ((tache: () => void) => tache());
+  const chargerSuite = dependances.chargerSuite ?? (() => import('./chargementsMagasin'));
 
   const [missions, setMissions] = createSignal<Mission[]>([]);
   const [notes, setNotes] = createSignal<NotesJours>({});
@@ -197,24 +188,11 @@ export function creerMagasin(dependances: DependancesMagasin): Magasin {
 
   // ETag de chaque liste tenue telle que le serveur l'a envoyée ; un changement local l'efface.
   let etiquettes: Etiquettes = {};
-  const tenue = <V>(collection: Collection, valeur: V): Tenue<V> => ({
-    etag: etiquettes[collection] ?? null,
-    valeur,
-  });
   function oublierEtiquette(collection: Collection): void {
     if (etiquettes[collection] === undefined) return;
     etiquettes = { ...etiquettes };
     delete etiquettes[collection];
   }
-  function poserEtiquettes(recues: Partial<Record<Collection, string | null>>): void {
-    const suivantes = { ...etiquettes };
-    for (const [collection, etag] of Object.entries(recues) as [Collection, string | null][]) {
-      if (etag) suivantes[collection] = etag;
-      else delete suivantes[collection];
-    }
-    etiquettes = suivantes;
-  }
-
   function appliquer(etat: EtatMagasin): void {
     toucher(null);
     batch(() => {
@@ -231,17 +209,6 @@ export function creerMagasin(dependances: DependancesMagasin): Magasin {
     });
   }
 
-  /** Ce qui n'a pas changé depuis l'état en place garde son objet : les écrans n'en refont rien. */
-  function appliquerRecu(actuel: EtatMagasin, recu: EtatMagasin): void {
-    appliquer(reconcilier(actuel, recu));
-  }
-
-  /** Après ce qui attend encore d'être envoyé, remis par-dessus : une mission revenue à l'identique reprend son objet. */
-  function garderMissionsInchangees(avant: Mission[]): void {
-    toucher(null);
-    setMissions(reconcilier(avant, untrack(missions)));
-  }
-
   // Persistance : le cache dans la base du plan, l'aperçu par son écrivain ; l'état est pris au moment
   // d'écrire, si bien qu'une rafale de changements n'écrit que l'état le plus récent.
   let profondeurLot = 0;
@@ -251,7 +218,6 @@ export function creerMagasin(dependances: DependancesMagasin): Magasin {
   let inchange: Inchange | null = TOUT_INCHANGE;
   const toucher = (borne: Inchange | null) => void (inchange = cumulInchange(inchange, borne));
   const cache = creerCachePlan(basePlan, preferences);
-  const ecrivainApercu = creerEcrivain(preferences, CLE_APERCU_JOURS);
 
   // L'aperçu des jours n'est pas lu par les écrans : il attend le repos, lit l'état du moment,
   // et une rafale de demandes n'en écrit qu'un.
@@ -266,10 +232,16 @@ export function creerMagasin(dependances: DependancesMagasin): Magasin {
     let fini: () => void = () => undefined;
     apercuTermine = Promise.all([apercuTermine, new Promise<void>((r) => (fini = r))]);
     auRepos(() => {
-      if (generation !== generationApercu) return fini();
-      apercuDemande = false;
-      const etat = etatCourant();
-      void ecrireApercuJours(etat.missions, etat.notes, aujourdhui(), ecrivainApercu).finally(fini);
+      void avecSuite((s) => {
+        if (generation !== generationApercu) return;
+        apercuDemande = false;
+        return s.ecrireApercu();
+      })
+        .catch(() => {
+          // morceau introuvable : la prochaine demande réessaie
+          if (generation === generationApercu) apercuDemande = false;
+        })
+        .finally(fini);
     });
   }
 
@@ -288,7 +260,9 @@ export function creerMagasin(dependances: DependancesMagasin): Magasin {
     // Un aperçu encore en attente ne doit pas reparaître après le retrait.
     generationApercu++;
     apercuDemande = false;
-    await Promise.all([cache.effacer(), ecrivainApercu.ecrire(null)]);
+    const effacement = cache.effacer();
+    // Sans le morceau, le cache est tout de même retiré : c'est lui qui tient la place.
+    await Promise.all([effacement, avecSuite((s) => s.effacerApercu()).catch(() => false)]);
   }
 
   function enLot<T>(action: () => T): T {
@@ -307,8 +281,6 @@ export function creerMagasin(dependances: DependancesMagasin): Magasin {
   // Chargements : chacun prend un numéro au départ ; une réponse ne remplace jamais
   // le résultat d'un chargement parti après elle.
   let dernierNumero = 0;
-  let numeroPlan = 0;
-  let numeroIndisponibilites = 0;
   let chargementsEnCours = 0;
   // Le cache est plus ancien que toute réponse du serveur : il ne la remplace pas.
   let planDuServeurEnPlace = false;
@@ -316,93 +288,85 @@ export function creerMagasin(dependances: DependancesMagasin): Magasin {
   // Ce qui attend encore d'être envoyé, remis par-dessus chaque chargement réussi, quel qu'en soit l'auteur.
   let superposition: (() => void) | null = null;
 
+  const noyau: NoyauMagasin = {
+    preferences,
+    chargeurs,
+    avantApplication,
+    etatCourant,
+    appliquer,
+    remplacerMissions: (calcul) => {
+      toucher(null);
+      setMissions(calcul(untrack(missions)));
+    },
+    missions,
+    poserMissions: (liste) => void setMissions(liste),
+    notes,
+    poserNotes: (table) => void setNotes(table),
+    oublierEtiquette,
+    toucher,
+    poserIndisponibilites: (a, i) => {
+      setAbsences(a);
+      setImmobilisations(i);
+    },
+    poserErreur: (e) => void setErreur(e),
+    etiquettes: () => etiquettes,
+    poserEtiquettes: (e) => void (etiquettes = e),
+    planDuServeurEnPlace: () => void (planDuServeurEnPlace = true),
+    superposition: () => superposition,
+    enLot,
+    persister,
+  };
+
+  let chargementsEnPlace: ChargementsMagasin | null = null;
+  let chargementSuite: Promise<ChargementsMagasin> | null = null;
+  function suite(): ChargementsMagasin | Promise<ChargementsMagasin> {
+    if (chargementsEnPlace) return chargementsEnPlace;
+    if (!chargementSuite) {
+      const module = chargerSuite();
+      if (!(module instanceof Promise)) return (chargementsEnPlace = module.creerChargementsMagasin(noyau));
+      // Le morceau qui écrit le cache est demandé avec lui : la première réponse l'écrira sans l'attendre.
+      const attente = module.then((m) => {
+        cache.preparer();
+        return (chargementsEnPlace = m.creerChargementsMagasin(noyau));
+      });
+      chargementSuite = attente;
+      // Un morceau qui n'a pas pu être lu le sera à la demande suivante.
+      attente.catch(() => {
+        if (chargementSuite === attente) chargementSuite = null;
+      });
+    }
+    return chargementSuite;
+  }
+  /** Sans attente quand le morceau est là : les appels d'un chargement partent aussitôt demandés. */
+  function avecSuite<T>(action: (chargements: ChargementsMagasin) => T | Promise<T>): Promise<T> {
+    try {
+      const s = suite();
+      return s instanceof Promise ? s.then(action) : Promise.resolve(action(s));
+    } catch (erreur) {
+      return Promise.reject(erreur);
+    }
+  }
+
+  let locales: EcrituresLocales | null = null;
+  function brancherEcrituresLocales(module: ModuleEcrituresLocales): void {
+    locales ??= module.creerEcrituresLocales(noyau);
+  }
+  if (dependances.ecrituresLocales) brancherEcrituresLocales(dependances.ecrituresLocales);
+  function ecrituresLocales(): EcrituresLocales {
+    if (!locales) throw new Error('Écritures locales du magasin appelées avant leur branchement.');
+    return locales;
+  }
+
+  /** L'état et ses ETag au moment de la demande, qui prend aussi son numéro. */
+  const tenu = (): EtatMagasinTenu => ({ ...etatCourant(), etags: etiquettes });
+
   async function synchroniser(): Promise<void> {
     const numero = ++dernierNumero;
+    const actuel = tenu();
     chargementsEnCours++;
     setChargement(true);
     try {
-      const { depuis, jusqua } = fenetreChargement();
-      const actuel = etatCourant();
-      const tenues = {
-        missions: tenue('missions', actuel.missions),
-        notes: tenue('notes', actuel.notes),
-        operaires: tenue('operaires', actuel.operaires),
-        habilitations: tenue('habilitations', actuel.habilitations),
-        groupes: tenue('groupes', actuel.groupes),
-        vehicules: tenue('vehicules', actuel.vehicules),
-        absences: tenue('absences', actuel.absences),
-        immobilisations: tenue('immobilisations', actuel.immobilisations),
-      };
-      const reponses = await Promise.allSettled([
-        appeler(() => chargeurs.chargerMissions(tenues.missions.etag)),
-        appeler(() => chargeurs.chargerNotesJours(depuis, jusqua, tenues.notes.etag)),
-        appeler(() => chargeurs.chargerOperaires(tenues.operaires.etag)),
-        appeler(() => chargeurs.chargerHabilitations(tenues.habilitations.etag)),
-        appeler(() => chargeurs.chargerGroupes(tenues.groupes.etag)),
-        appeler(() => chargeurs.chargerVehicules(tenues.vehicules.etag)),
-        appeler(() => chargeurs.chargerAbsences(depuis, tenues.absences.etag)),
-        appeler(() => chargeurs.chargerImmobilisations(depuis, tenues.immobilisations.etag)),
-      ]);
-      await avantApplication();
-      if (numero < numeroPlan) return;
-      numeroPlan = numero;
-
-      const recuesMissions = issue<Mission>(reponses[0], 'missions', tenues.missions);
-      const recuesNotes = issue(reponses[1], 'notes', tenues.notes, tableNotes);
-      if (!recuesMissions.ok || !recuesNotes.ok) {
-        setErreur(!recuesMissions.ok ? recuesMissions.erreur : (recuesNotes as { erreur: Error }).erreur);
-        return;
-      }
-
-      const indisponibilitesPlusRecentes = numero > numeroIndisponibilites;
-      if (indisponibilitesPlusRecentes) numeroIndisponibilites = numero;
-      const operairesRecus = issue<Operaire>(reponses[2], 'operaires', tenues.operaires);
-      const habilitationsRecues = issue<Habilitation>(reponses[3], 'habilitations', tenues.habilitations);
-      const groupesRecus = issue<Groupe>(reponses[4], 'groupes', tenues.groupes);
-      const vehiculesRecus = issue<Vehicule>(reponses[5], 'vehicules', tenues.vehicules);
-      const absencesRecues = issue<Absence>(reponses[6], 'absences', tenues.absences);
-      const immobilisationsRecues = issue<Immobilisation>(
-        reponses[7],
-        'immobilisations',
-        tenues.immobilisations,
-      );
-      const courant = etatCourant();
-
-      enLot(() => {
-        appliquerRecu(courant, {
-          missions: recuesMissions.valeur,
-          notes: recuesNotes.valeur,
-          operaires: ouVide(operairesRecus),
-          habilitations: ouVide(habilitationsRecues),
-          groupes: ouVide(groupesRecus),
-          vehicules: ouVide(vehiculesRecus),
-          absences: indisponibilitesPlusRecentes ? ouVide(absencesRecues) : courant.absences,
-          immobilisations: indisponibilitesPlusRecentes
-            ? ouVide(immobilisationsRecues)
-            : courant.immobilisations,
-          derniereSynchro: instantIso(),
-        });
-        poserEtiquettes({
-          missions: recuesMissions.etag,
-          notes: recuesNotes.etag,
-          operaires: etagDe(operairesRecus),
-          habilitations: etagDe(habilitationsRecues),
-          groupes: etagDe(groupesRecus),
-          vehicules: etagDe(vehiculesRecus),
-          ...(indisponibilitesPlusRecentes
-            ? { absences: etagDe(absencesRecues), immobilisations: etagDe(immobilisationsRecues) }
-            : {}),
-        });
-        setErreur(null);
-        planDuServeurEnPlace = true;
-        try {
-          superposition?.();
-        } catch {
-          // le plan du serveur est en place ; ce qui reste en file se réappliquera à la passe
-        }
-        garderMissionsInchangees(actuel.missions);
-        persister();
-      });
+      await avecSuite((c) => c.synchroniser(numero, actuel));
     } catch (imprevu) {
       // Ne rejette jamais : l'échec reste visible dans `erreur`.
       setErreur(enErreur(imprevu));
@@ -414,30 +378,9 @@ export function creerMagasin(dependances: DependancesMagasin): Magasin {
 
   async function rafraichirIndisponibilites(): Promise<void> {
     const numero = ++dernierNumero;
-    const { depuis } = fenetreChargement();
-    const actuel = etatCourant();
-    const tenues = {
-      absences: tenue('absences', actuel.absences),
-      immobilisations: tenue('immobilisations', actuel.immobilisations),
-    };
-    const reponses = await Promise.allSettled([
-      appeler(() => chargeurs.chargerAbsences(depuis, tenues.absences.etag)),
-      appeler(() => chargeurs.chargerImmobilisations(depuis, tenues.immobilisations.etag)),
-    ]);
-    const recuesAbsences = issue<Absence>(reponses[0], 'absences', tenues.absences);
-    const recuesImmobilisations = issue<Immobilisation>(
-      reponses[1],
-      'immobilisations',
-      tenues.immobilisations,
-    );
-    if (!recuesAbsences.ok || !recuesImmobilisations.ok || numero < numeroIndisponibilites) return;
-    numeroIndisponibilites = numero;
-    batch(() => {
-      setAbsences(recuesAbsences.valeur);
-      setImmobilisations(recuesImmobilisations.valeur);
-    });
-    poserEtiquettes({ absences: recuesAbsences.etag, immobilisations: recuesImmobilisations.etag });
-    persister();
+    const actuel = tenu();
+    // Comme une réponse en échec : rien ne change, la prochaine demande réessaie.
+    await avecSuite((c) => c.rafraichirIndisponibilites(numero, actuel)).catch(() => undefined);
   }
 
   async function initialiser(): Promise<void> {
@@ -453,75 +396,6 @@ export function creerMagasin(dependances: DependancesMagasin): Magasin {
     }
     setPret(true);
     void synchroniser();
-  }
-
-  // Rang de chaque mission dans la liste en place, pour qu'un changement local ne la parcoure pas.
-  let rangs: { liste: Mission[]; par: Map<Identifiant, number> } | null = null;
-  function rangDe(liste: Mission[], id: Identifiant): number {
-    if (rangs?.liste !== liste) {
-      const par = new Map<Identifiant, number>();
-      liste.forEach((m, i) => {
-        if (!par.has(m.id)) par.set(m.id, i);
-      });
-      rangs = { liste, par };
-    }
-    return rangs.par.get(id) ?? -1;
-  }
-
-  const remplacee = (liste: Mission[], i: number, mission: Mission) => {
-    const copie = liste.slice();
-    copie[i] = mission;
-    return copie;
-  };
-
-  /** Pose la liste changée à partir de l'indice `i` de l'ancienne, où `ote` missions sont ôtées ou remplacées. */
-  function poserMissions(avant: Mission[], apres: Mission[], i: number, ote: number): void {
-    oublierEtiquette('missions');
-    // Des doublons ôtés ensemble peuvent être n'importe où : toute la liste sera comparée.
-    toucher(ote > 1 ? null : { debut: i, fin: avant.length - i - ote });
-    // Un remplacement ou un ajout en fin garde les rangs des autres.
-    if (rangs?.liste === avant && (ote === 0 ? i === avant.length : apres.length === avant.length)) {
-      if (ote === 0) for (let k = i; k < apres.length; k++) rangs.par.set(apres[k].id, k);
-      rangs = { liste: apres, par: rangs.par };
-    }
-    setMissions(apres);
-    persister();
-  }
-
-  function ajouterMissionLocale(mission: Mission): void {
-    const liste = untrack(missions);
-    const i = rangDe(liste, mission.id);
-    if (i < 0) poserMissions(liste, [...liste, mission], liste.length, 0);
-    else poserMissions(liste, remplacee(liste, i, mission), i, 1);
-  }
-
-  function mettreAJourMissionLocale(id: Identifiant, changements: Partial<Mission>): void {
-    const liste = untrack(missions);
-    const i = rangDe(liste, id);
-    if (i < 0) return persister();
-    const modifiee: Mission = { ...liste[i] };
-    // Un membre `undefined` disparaîtrait du cache : seul un membre présent remplace.
-    for (const [membre, valeur] of Object.entries(changements)) {
-      if (valeur !== undefined) modifiee[membre] = valeur;
-    }
-    poserMissions(liste, remplacee(liste, i, modifiee), i, 1);
-  }
-
-  function retirerMissionLocale(id: Identifiant): void {
-    const liste = untrack(missions);
-    const i = rangDe(liste, id);
-    if (i < 0) return persister();
-    const apres = liste.filter((m) => m.id !== id);
-    poserMissions(liste, apres, i, liste.length - apres.length);
-  }
-
-  function mettreAJourNoteLocale(date: TexteDate, texte: string | null): void {
-    const table = { ...untrack(notes) };
-    if (texte == null) delete table[date];
-    else table[date] = texte;
-    oublierEtiquette('notes');
-    setNotes(table);
-    persister();
   }
 
   function notesJour(date: TexteDate): string | null {
@@ -583,10 +457,12 @@ export function creerMagasin(dependances: DependancesMagasin): Magasin {
     synchroniser,
     rafraichirIndisponibilites,
 
-    ajouterMissionLocale,
-    mettreAJourMissionLocale,
-    retirerMissionLocale,
-    mettreAJourNoteLocale,
+    brancherEcrituresLocales,
+    ajouterMissionLocale: (mission) => ecrituresLocales().ajouterMissionLocale(mission),
+    mettreAJourMissionLocale: (id, changements) =>
+      ecrituresLocales().mettreAJourMissionLocale(id, changements),
+    retirerMissionLocale: (id) => ecrituresLocales().retirerMissionLocale(id),
+    mettreAJourNoteLocale: (date, texte) => ecrituresLocales().mettreAJourNoteLocale(date, texte),
     enLot,
     superposer: (action) => {
       superposition = action;
@@ -595,7 +471,14 @@ export function creerMagasin(dependances: DependancesMagasin): Magasin {
 
     persistanceTerminee: async () => {
       await apercuTermine;
-      await Promise.all([cache.termine(), ecrivainApercu.termine()]);
+      await Promise.all([
+        cache.termine(),
+        chargementsEnPlace?.apercuTermine() ??
+          chargementSuite?.then(
+            (s) => s.apercuTermine(),
+            () => undefined,
+          ),
+      ]);
     },
     liberer,
   };

@@ -4,8 +4,6 @@ import { estDate } from './calendrier';
 import type { EtatMagasin } from './creerMagasin';
 import type { NotesJours } from './enregistrements';
 import { etiquettesGardees, type Etiquettes } from './listesConditionnelles';
-import { ErreurApi } from '../server/erreurApi';
-import { MESSAGE_REPONSE_INATTENDUE } from '../server/verifications';
 
 type Brut = Record<string, unknown>;
 const estObjet = (v: unknown): v is Brut => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -13,7 +11,7 @@ const estTexte = (v: unknown): v is string => typeof v === 'string';
 const texteOuRien = (v: unknown) => v == null || typeof v === 'string';
 const objetsOuAbsent = (v: unknown) => v === undefined || (Array.isArray(v) && v.every(estObjet));
 
-const formes = {
+export const formes = {
   missions: (m: unknown) =>
     estObjet(m) &&
     estTexte(m.id) &&
@@ -36,14 +34,6 @@ const formes = {
   notes: (e: unknown) => estObjet(e) && estDate(e.date) && texteOuRien(e.notes),
 };
 export type Collection = keyof typeof formes;
-
-/** Liste du serveur : entière ou refusée, jamais tronquée. */
-export function listeRecue<T>(valeur: unknown, collection: Collection): T[] {
-  if (!Array.isArray(valeur) || !valeur.every(formes[collection])) {
-    throw new ErreurApi(MESSAGE_REPONSE_INATTENDUE, 200, null);
-  }
-  return valeur as T[];
-}
 
 /** Liste du cache : on garde ce qui a la bonne forme. */
 export function listeGardee<T>(valeur: unknown, collection: Collection): T[] {

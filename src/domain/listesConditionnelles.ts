@@ -25,17 +25,6 @@ export interface Tenue<V> {
   valeur: V;
 }
 
-export type Lue<V> =
-  { inchangee: true; valeur: V; etag: string } | { inchangee: false; brute: unknown; etag: string | null };
-
-/** Un 304 ne vaut que pour l'ETag envoyé : sans lui, c'est une réponse inattendue. */
-export function lireReponse<V>(reponse: unknown, tenue: Tenue<V>): Lue<V> {
-  if (!(reponse instanceof ReponseConditionnelle)) return { inchangee: false, brute: reponse, etag: null };
-  if (reponse.change) return { inchangee: false, brute: reponse.donnees, etag: reponse.etag };
-  if (tenue.etag === null) throw new Error('Réponse 304 sans ETag envoyé.');
-  return { inchangee: true, valeur: tenue.valeur, etag: tenue.etag };
-}
-
 export function etiquettesGardees(valeur: unknown): Etiquettes {
   const gardees: Etiquettes = {};
   if (typeof valeur !== 'object' || valeur === null || Array.isArray(valeur)) return gardees;

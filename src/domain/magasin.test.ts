@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createEffect, createRoot, createSignal } from 'solid-js';
+import * as chargementsMagasin from './chargementsMagasin';
+import * as ecrituresLocales from './ecrituresLocales';
 import { creerPlateformeFactice, type PlateformeFactice } from '../platform/fake/plateformeFactice';
 import { ErreurApi } from '../server/transport';
 import { CLE_APERCU_JOURS, type ApercuJours } from './apercuJours';
@@ -22,7 +24,8 @@ import {
   type Magasin,
 } from './creerMagasin';
 import { aleatoire } from '../../backend/src/aleatoire';
-import { contenuDesLignes, lignesDe, TAILLE_PAQUET } from './cachePlan';
+import { contenuDesLignes } from './cachePlan';
+import { lignesDe, TAILLE_PAQUET } from './ecritureCachePlan';
 import { lireCache } from './formesCache';
 
 type NomChargeur = keyof ChargeursMagasin;
@@ -80,7 +83,10 @@ function monter(
     fournir?: Fournisseur;
     pret?: boolean;
     peutEcrire?: boolean;
-    dependances?: Pick<DependancesMagasin, 'avantApplication' | 'auRepos'>;
+    dependances?: Pick<
+      DependancesMagasin,
+      'avantApplication' | 'auRepos' | 'chargerSuite' | 'ecrituresLocales'
+    >;
   } = {},
 ): Montage {
   // Un cache lisible est déjà dans la base ; un texte abîmé reste sous l'ancienne clé, que la reprise écarte.
@@ -110,6 +116,9 @@ function monter(
     basePlan: plateforme.basePlan,
     chargeurs,
     session: { pret, peutEcrire },
+    ecrituresLocales,
+    // Le morceau des chargements déjà là, comme après la première image.
+    chargerSuite: () => chargementsMagasin,
     ...options.dependances,
   });
   montes.push(magasin);
@@ -288,6 +297,43 @@ describe('lecture du cache au démarrage', () => {
 });
 
 describe('chargement depuis le serveur', () => {
+  it('morceau des chargements lu à part : la demande l’attend, un échec de lecture est une erreur, la suivante le relit', async () => {
+    let lectures = 0;
+    let arrivee: () => void = () => undefined;
+    const { magasin, appels, cacheEcrit } = monter({
+      dependances: {
+        chargerSuite: () => {
+          lectures++;
+          if (lectures === 1) return Promise.reject(new Error('morceau introuvable'));
+          return new Promise((r) => (arrivee = () => r(chargementsMagasin)));
+        },
+      },
+    });
+    await magasin.synchroniser();
+    expect(magasin.erreur()?.message).toBe('morceau introuvable');
+    expect(magasin.chargement()).toBe(false);
+
+    // Ce qui attend d'être envoyé, posé pendant l'attente, est remis par-dessus la réponse et gardé en cache.
+    const locale = uneMission({ id: 'm-locale', date: AUJOURDHUI });
+    magasin.superposer(() => magasin.ajouterMissionLocale(locale));
+    const chargement = magasin.synchroniser();
+    magasin.ajouterMissionLocale(locale);
+    expect(magasin.missions().map((m) => m.id)).toEqual(['m-locale']);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(appels).toHaveLength(0);
+    expect(magasin.chargement()).toBe(true);
+    arrivee();
+    await chargement;
+    expect(appels).toHaveLength(8);
+    expect(magasin.erreur()).toBeNull();
+    expect(magasin.missions().map((m) => m.id)).toEqual(['m-serveur', 'm-locale']);
+    await magasin.persistanceTerminee();
+    expect((cacheEcrit() as EtatMagasin | null)?.missions.map((m) => m.id)).toEqual([
+      'm-serveur',
+      'm-locale',
+    ]);
+  });
+
   it('envoie les huit appels ensemble avec la fenêtre, remplace tout et persiste', async () => {
     const { magasin, appels, cacheEcrit } = monter();
     const chargement = magasin.synchroniser();
@@ -732,6 +778,26 @@ describe('changements locaux', () => {
     await montage.magasin.initialiser();
     return montage;
   }
+
+  it('lues à part : appelées avant leur branchement elles lèvent sans rien changer ; branchées une fois', async () => {
+    const { magasin, ecrituresCache } = monter({
+      cache: JSON.stringify(unEtat()),
+      fournir: jamais,
+      dependances: { ecrituresLocales: undefined },
+    });
+    await magasin.initialiser();
+    const avant = ecrituresCache();
+    expect(() => magasin.ajouterMissionLocale(uneMission({ id: 'x' }))).toThrow('avant leur branchement');
+    expect(() => magasin.mettreAJourNoteLocale(AUJOURDHUI, 'Benne')).toThrow('avant leur branchement');
+    expect(magasin.missions().map((m) => m.id)).toEqual(['m-cache']);
+    magasin.brancherEcrituresLocales(ecrituresLocales);
+    magasin.brancherEcrituresLocales(ecrituresLocales);
+    magasin.ajouterMissionLocale(uneMission({ id: 'x' }));
+    magasin.retirerMissionLocale('m-cache');
+    expect(magasin.missions().map((m) => m.id)).toEqual(['x']);
+    await magasin.persistanceTerminee();
+    expect(ecrituresCache()).toBeGreaterThan(avant);
+  });
 
   it('ajouter remplace la mission de même identifiant ou l’ajoute à la fin', async () => {
     const { magasin } = await magasinCharge([uneMission({ id: 'a' }), uneMission({ id: 'b' })]);

@@ -10,6 +10,13 @@ export * from './creerMagasin';
 
 export type Magasin = InterfaceMagasin;
 
+/** Après la prochaine image peinte. */
+const apresPremiereImage = () =>
+  new Promise<void>((suite) => {
+    if (typeof requestAnimationFrame === 'undefined') setTimeout(suite, 0);
+    else requestAnimationFrame(() => setTimeout(suite, 0));
+  });
+
 export const Magasin: Magasin = creerMagasin({
   preferences: plateforme.preferences,
   basePlan: plateforme.basePlan,
@@ -18,4 +25,10 @@ export const Magasin: Magasin = creerMagasin({
   // Une réponse arrivée avant la première image attend qu'elle soit peinte, puis le remplissage qu'elle a lancé.
   avantApplication: () => new Promise<void>((r) => auRepos(r)).then(() => Remplissages.attendre()),
   auRepos,
+  // Les chargements n'ont rien à faire avant la première image : le morceau est lu après elle et après le
+  // remplissage de la liste, entre les tranches duquel sa lecture s'intercalerait.
+  chargerSuite: () =>
+    apresPremiereImage()
+      .then(() => Remplissages.attendre())
+      .then(() => import('./chargementsMagasin')),
 });

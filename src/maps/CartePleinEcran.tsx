@@ -1,5 +1,5 @@
 import { onMount, Show } from 'solid-js';
-import { Portal } from 'solid-js/web';
+import { Portail } from '../frame/elements/Portail';
 import X from 'lucide-solid/icons/x';
 import type { ChargeurCarte } from './chargementCarte';
 import { CarteInteractive } from './CarteInteractive';
@@ -18,7 +18,7 @@ export function CartePleinEcran(props: ProprietesCartePleinEcran) {
   let fermer: HTMLButtonElement | undefined;
   onMount(() => fermer?.focus());
   return (
-    <Portal>
+    <Portail>
       <div class="carte-plein-ecran" role="dialog" aria-modal="true" aria-label="Carte satellite du lieu">
         <Show when={props.enLigne()} fallback={<EmplacementHorsLigne sombre />}>
           <CarteInteractive point={props.point} trace={props.trace} chargerCarte={props.chargerCarte} />
@@ -33,6 +33,6 @@ export function CartePleinEcran(props: ProprietesCartePleinEcran) {
           <X size={22} aria-hidden="true" />
         </button>
       </div>
-    </Portal>
+    </Portail>
   );
 }

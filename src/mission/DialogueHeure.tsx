@@ -1,5 +1,5 @@
 import { createSignal, createUniqueId, onCleanup, onMount } from 'solid-js';
-import { Portal } from 'solid-js/web';
+import { Portail } from '../frame/elements/Portail';
 import { fermerSurRetour, PileRetour as PileApp, type PileRetour } from '../frame/pileRetour';
 import { RoueDefilante } from './RoueDefilante';
 import { deuxChiffres, PAS_PAR_HEURE, positionDeTexte, texteDePosition } from './roue';
@@ -28,7 +28,7 @@ export function DialogueHeure(props: {
   onCleanup(() => focusAvant?.focus?.());
 
   return (
-    <Portal>
+    <Portail>
       <div class="dialogue-heure__fond" onClick={() => props.onFermer()} />
       <div
         ref={carte}
@@ -80,6 +80,6 @@ export function DialogueHeure(props: {
           </button>
         </div>
       </div>
-    </Portal>
+    </Portail>
   );
 }

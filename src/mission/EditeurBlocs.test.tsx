@@ -49,10 +49,16 @@ describe('EditeurContacts', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Ajouter un numéro' }));
     expect(lignes()).toHaveLength(10);
     expect(screen.queryByRole('button', { name: 'Ajouter un numéro' })).toBeNull();
-    fireEvent.input(screen.getAllByLabelText('Numéro de téléphone')[2]!, { target: { value: '06 99' } });
+    const champ = screen.getAllByLabelText('Numéro de téléphone')[2]!;
+    fireEvent.input(champ, { target: { value: '06 99' } });
     expect(lignes()[2]).toEqual({ libelle: 'L2', numero: '06 99' });
+    // La ligne modifiée reste le même élément : la saisie en cours garde son focus.
+    expect(screen.getAllByLabelText('Numéro de téléphone')[2]).toBe(champ);
     fireEvent.click(screen.getAllByRole('button', { name: 'Supprimer ce numéro' })[0]!);
     expect(lignes().map((l) => l.libelle)).toEqual(['L1', 'L2', 'L3', 'L4', 'L5', 'L6', 'L7', 'L8', '']);
+    const libelles = screen.getAllByLabelText('Libellé du numéro') as HTMLInputElement[];
+    expect(libelles.map((e) => e.value)).toEqual(['L1', 'L2', 'L3', 'L4', 'L5', 'L6', 'L7', 'L8', '']);
+    expect((screen.getAllByLabelText('Numéro de téléphone')[1] as HTMLInputElement).value).toBe('06 99');
     expect(screen.getByRole('button', { name: 'Ajouter un numéro' })).toBeTruthy();
   });
 

@@ -1,4 +1,4 @@
-import { createUniqueId, Index, Show } from 'solid-js';
+import { createMemo, createUniqueId, For, Show } from 'solid-js';
 import Plus from 'lucide-solid/icons/plus';
 import Croix from 'lucide-solid/icons/x';
 import { LIGNES_CONTACTS_MAX, type LigneContact } from './contacts';
@@ -9,6 +9,9 @@ export function EditeurContacts(props: {
   onChange: (lignes: LigneContact[]) => void;
 }) {
   const idTitre = createUniqueId();
+  // Une ligne par rang, gardée quand son contenu change (la saisie garde le focus) : For sur les rangs fait ce
+  // que ferait Index, que seul cet écran prendrait à Solid et que le démarrage porterait alors.
+  const rangs = createMemo(() => props.lignes.map((_, i) => i));
   const remplacer = (index: number, changement: Partial<LigneContact>) =>
     props.onChange(props.lignes.map((l, i) => (i === index ? { ...l, ...changement } : l)));
 
@@ -17,15 +20,15 @@ export function EditeurContacts(props: {
       <h2 id={idTitre} class="section__titre">
         Contacts
       </h2>
-      <Index each={props.lignes}>
-        {(ligne, index) => (
+      <For each={rangs()}>
+        {(index) => (
           <div class="editeur-contacts__ligne">
             <input
               class="saisie"
               placeholder="Libellé"
               aria-label="Libellé du numéro"
               maxLength={60}
-              value={ligne().libelle}
+              value={props.lignes[index]?.libelle ?? ''}
               onInput={(e) => remplacer(index, { libelle: e.currentTarget.value })}
             />
             <input
@@ -35,7 +38,7 @@ export function EditeurContacts(props: {
               placeholder="Numéro"
               aria-label="Numéro de téléphone"
               maxLength={30}
-              value={ligne().numero}
+              value={props.lignes[index]?.numero ?? ''}
               onInput={(e) => remplacer(index, { numero: e.currentTarget.value })}
             />
             <button
@@ -48,7 +51,7 @@ export function EditeurContacts(props: {
             </button>
           </div>
         )}
-      </Index>
+      </For>
       <Show when={props.lignes.length < LIGNES_CONTACTS_MAX}>
         <button
           type="button"

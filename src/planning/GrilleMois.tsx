@@ -1,5 +1,6 @@
 import { createMemo, For, Show } from 'solid-js';
-import { aujourdhui, dateCourte, enteteJour } from '../domain/calendrier';
+import { aujourdhui, enteteJour } from '../domain/calendrier';
+import { dateCourte } from '../domain/datesCourtes';
 import type { Mission, TexteDate } from '../domain/enregistrements';
 import { aUneAlerte } from './niveaux';
 import { PointsJour } from './PointsJour';

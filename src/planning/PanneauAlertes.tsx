@@ -1,7 +1,8 @@
 import { createSignal, createUniqueId, For, Show } from 'solid-js';
 import ChevronDroite from 'lucide-solid/icons/chevron-right';
 import type { Avertissement } from '../domain/enregistrements';
-import { decouperMessage, niveauGlobal } from './niveaux';
+import { decouperMessage } from './decouperMessage';
+import { niveauGlobal } from './niveaux';
 import './PanneauAlertes.css';
 
 /** Tri stable : les alertes d'abord, chaque groupe dans l'ordre reçu. */

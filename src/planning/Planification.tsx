@@ -17,15 +17,13 @@ import Plus from 'lucide-solid/icons/plus';
 import {
   ajouterJours,
   aujourdhui,
-  dateCourte,
   dateSansAnnee,
   jourMois,
   lireDate,
   lundiDe,
   majuscule,
-  nomMois,
-  numeroSemaine,
 } from '../domain/calendrier';
+import { dateCourte, nomMois, numeroSemaine } from '../domain/datesCourtes';
 import type { Identifiant, Mission, ResultatSimulation, TexteDate } from '../domain/enregistrements';
 import type { Magasin } from '../domain/magasin';
 import { cleTriHeure } from '../domain/resumes';

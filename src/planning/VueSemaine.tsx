@@ -2,15 +2,8 @@ import { createEffect, createMemo, For, on, Show, type Component } from 'solid-j
 import { useNavigate } from '../frame/routeur';
 import ChevronGauche from 'lucide-solid/icons/chevron-left';
 import ChevronDroite from 'lucide-solid/icons/chevron-right';
-import {
-  ajouterJours,
-  aujourdhui,
-  dateCourte,
-  dateSansAnnee,
-  lundiDe,
-  majuscule,
-  numeroSemaine,
-} from '../domain/calendrier';
+import { ajouterJours, aujourdhui, dateSansAnnee, lundiDe, majuscule } from '../domain/calendrier';
+import { dateCourte, numeroSemaine } from '../domain/datesCourtes';
 import type { TexteDate } from '../domain/enregistrements';
 import type { JourPlan } from '../domain/magasin';
 import { GardeDonnees } from '../frame/elements/GardeDonnees';

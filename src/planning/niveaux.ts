@@ -31,36 +31,6 @@ export function niveauGlobal(avertissements: readonly Avertissement[]): Niveau {
   return avertissements.some((a) => a.niveau === 'alerte') ? 'alerte' : 'info';
 }
 
-export interface SegmentMessage {
-  texte: string;
-  fort: boolean;
-}
-
-const GUILLEMETS = /«[^»]*»/;
-
-export function decouperMessage(message: string, concerneRessource: boolean): SegmentMessage[] {
-  const segments: SegmentMessage[] = [];
-  let reste = message;
-  if (concerneRessource) {
-    const position = reste.indexOf(' est ');
-    if (position > 0) {
-      segments.push({ texte: reste.slice(0, position), fort: true });
-      reste = reste.slice(position);
-    }
-  }
-  const cite = GUILLEMETS.exec(reste);
-  if (!cite) {
-    if (reste) segments.push({ texte: reste, fort: false });
-    return segments;
-  }
-  const avant = reste.slice(0, cite.index);
-  const apres = reste.slice(cite.index + cite[0].length);
-  if (avant) segments.push({ texte: avant, fort: false });
-  segments.push({ texte: cite[0], fort: true });
-  if (apres) segments.push({ texte: apres, fort: false });
-  return segments;
-}
-
 /** Le nom court d'un opéraire : « Julien D. », ou le prénom seul quand le nom est vide. */
 export function nomCourt(operaire: { prenom: string; nom: string }): string {
   const nom = (operaire.nom ?? '').trim();

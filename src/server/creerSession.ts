@@ -4,8 +4,9 @@
 import { batch, createSignal } from 'solid-js';
 import type { Preferences } from '../platform/types';
 import type { ClientApi } from './creerClientApi';
-import { apiAuth, type Profil } from './api/auth';
+import type { Profil } from './api/auth';
 import { estObjet } from './verifications';
+import type { ActionsSession } from './actionsSession';
 
 export const CLE_PROFIL = 'quovanto.profil';
 
@@ -36,7 +37,6 @@ export interface ServicesSession {
 
 export function creerSession(services: ServicesSession, client: ClientApi) {
   const { preferences } = services;
-  const auth = apiAuth(client);
   const [profil, definirProfil] = createSignal<Profil | null>(null);
   const [connecte, definirConnecte] = createSignal(false);
   const [pret, definirPret] = createSignal(false);
@@ -54,39 +54,19 @@ export function creerSession(services: ServicesSession, client: ClientApi) {
 
   client.surSessionExpiree(() => void oublierSession());
 
-  async function connexion(identifiant: string, motDePasse: string): Promise<void> {
-    const reponse = await auth.connexionMobile(identifiant, motDePasse);
-    client.definirJetonAcces(reponse.access_token);
-    // Un coffre en échec n'annule pas la connexion : elle ne survivra simplement pas au redémarrage.
-    await client.enregistrerJetonRafraichissement(reponse.refresh_token).catch(() => undefined);
-    await stocker(reponse.user_profile);
-    batch(() => {
-      definirProfil(reponse.user_profile);
-      definirConnecte(true);
-    });
-  }
-
-  async function deconnexion(): Promise<void> {
-    client.definirJetonAcces(null);
-    const retrait = client.enregistrerJetonRafraichissement(null).catch(() => undefined);
-    await Promise.all([retrait, oublierSession()]);
-  }
-
-  async function chargerProfilManquant(): Promise<void> {
-    try {
-      const frais = await auth.chargerProfil();
-      const copie: Profil = {
-        role: frais.role,
-        first_name: frais.first_name,
-        last_name: frais.last_name,
-        email: frais.email ?? '',
-        photo: frais.photo ?? null,
-      };
-      definirProfil(copie);
-      await stocker(copie);
-    } catch {
-      // sans profil, on reste non connecté ; le prochain démarrage le redemandera
+  let chargementActions: Promise<ActionsSession> | null = null;
+  function actions(): Promise<ActionsSession> {
+    if (!chargementActions) {
+      const attente = import('./actionsSession').then((m) =>
+        m.creerActionsSession({ client, definirProfil, definirConnecte, stocker, oublierSession }),
+      );
+      chargementActions = attente;
+      // Un morceau qui n'a pas pu être lu le sera à la demande suivante.
+      attente.catch(() => {
+        if (chargementActions === attente) chargementActions = null;
+      });
     }
+    return chargementActions;
   }
 
   async function restaurer(): Promise<void> {
@@ -119,7 +99,7 @@ export function creerSession(services: ServicesSession, client: ClientApi) {
         await oublierSession();
         return;
       }
-      if (profil() === null && resultat === 'ok') await chargerProfilManquant();
+      if (profil() === null && resultat === 'ok') await (await actions()).chargerProfilManquant();
       definirConnecte(profil() !== null);
     } finally {
       definirPret(true);
@@ -132,14 +112,15 @@ export function creerSession(services: ServicesSession, client: ClientApi) {
     connecte,
     pret,
     peutEcrire: () => peutEcrireAvec(connecte(), profil()),
-    connexion,
-    deconnexion,
+    connexion: async (identifiant: string, motDePasse: string): Promise<void> =>
+      (await actions()).connexion(identifiant, motDePasse),
+    deconnexion: async (): Promise<void> => (await actions()).deconnexion(),
     /**
      * Une seule restauration par exécution, même appelée plusieurs fois. `pret` est levé dès que l'état
      * stocké est lu ; la promesse ne se résout qu'une fois le renouvellement lancé au démarrage terminé.
      */
     initialiser: (): Promise<void> => (initialisation ??= restaurer().catch(() => undefined)),
-    profilOrvikId: (): Promise<Profil> => auth.chargerProfil(),
+    profilOrvikId: async (): Promise<Profil> => (await actions()).chargerProfil(),
   };
 }
 

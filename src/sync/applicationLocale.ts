@@ -1,4 +1,5 @@
 import { Magasin } from '../domain/magasin';
+import * as ecrituresLocales from '../domain/ecrituresLocales';
 import {
   creerApplicationLocale,
   type ApplicationLocale as InterfaceApplicationLocale,
@@ -7,5 +8,8 @@ import {
 export * from './creerApplicationLocale';
 
 export type ApplicationLocale = InterfaceApplicationLocale;
+
+// Les écritures locales arrivent avec qui les appelle : branchées avant que rien ne puisse les demander.
+Magasin.brancherEcrituresLocales(ecrituresLocales);
 
 export const ApplicationLocale: ApplicationLocale = creerApplicationLocale(Magasin);
