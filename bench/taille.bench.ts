@@ -84,7 +84,7 @@ render(
   const app = tailleDemarrage(sortieApp);
   const budget = 35 * 1024;
   console.log(
-    `route de démarrage JS : ${ko(app.js)} Ko ; plancher Solid + routeur ${ko(plancherSolid.js)} Ko ; rapport ${(app.js / plancherSolid.js).toFixed(2)}× ; budget ${ko(budget)} Ko ${app.js <= budget ? 'tenu' : 'DÉPASSÉ'}`,
+    `route de démarrage JS : ${ko(app.js)} Ko (${app.js} octets) ; plancher Solid + routeur ${ko(plancherSolid.js)} Ko ; rapport ${(app.js / plancherSolid.js).toFixed(2)}× ; budget ${ko(budget)} Ko (${budget} octets) ${app.js <= budget ? 'tenu' : 'DÉPASSÉ'}`,
   );
   console.log(
     `route de démarrage JS : plancher Solid + notre routeur ${ko(plancherNotre.js)} Ko ; rapport ${(app.js / plancherNotre.js).toFixed(2)}×`,

@@ -12,7 +12,7 @@ import {
 import { useBeforeLeave, useLocation, useNavigate } from './routeur';
 import type { CycleVie, ZoneVisible } from '../platform/types';
 import { Annonces as AnnoncesApp, type Annonces } from './annonces';
-import { Salve, type SalveConfettis } from './salveConfettis';
+import { PiecesSalve, type PiecesConfettis } from './salveConfettis';
 import { Confirmation as ConfirmationApp, type Confirmation } from './confirmation';
 import { auRepos } from '../platform/auRepos';
 import { gererRetour } from './gererRetour';
@@ -20,7 +20,6 @@ import { PileRetour as PileApp, type PileRetour } from './pileRetour';
 import { EcranDemarrage } from './EcranDemarrage';
 import { EcranErreur } from './EcranErreur';
 import { barreOngletsVisible, bandeauSynchroVisible } from './reglesCadre';
-import { suivreClavier } from './suivreClavier';
 import './Cadre.css';
 
 export interface DependancesCadre {
@@ -38,7 +37,7 @@ export interface DependancesCadre {
   pileRetour?: PileRetour;
   annonces?: Annonces;
   confirmation?: Confirmation;
-  salve?: SalveConfettis;
+  salve?: PiecesConfettis;
 }
 
 // Ce qui flotte au-dessus des écrans n'est pas du premier affichage : lu à sa première apparition,
@@ -88,7 +87,7 @@ export function creerCadre(dependances: DependancesCadre) {
     const pile = dependances.pileRetour ?? PileApp;
     const annonces = dependances.annonces ?? AnnoncesApp;
     const confirmation = dependances.confirmation ?? ConfirmationApp;
-    const salve = dependances.salve ?? Salve;
+    const salve = dependances.salve ?? PiecesSalve;
     if (dependances.retour) installerRetour(dependances.retour, pile);
     // Une fois montré, le bandeau reste : il joue lui-même sa sortie.
     const annonceMontree = createMemo<boolean>((deja) => deja || annonces.annonce() !== null, false);
@@ -98,9 +97,17 @@ export function creerCadre(dependances: DependancesCadre) {
       void DialogueConfirmation.preload();
     });
 
+    // Aucun champ n'a le focus au premier affichage : le suivi du clavier arrive juste après lui.
     onMount(() => {
-      const arreter = suivreClavier(dependances.zoneVisible);
-      onCleanup(arreter);
+      let arreter: (() => void) | null = null;
+      let demonte = false;
+      void import('./suivreClavier').then(({ suivreClavier }) => {
+        if (!demonte) arreter = suivreClavier(dependances.zoneVisible);
+      });
+      onCleanup(() => {
+        demonte = true;
+        arreter?.();
+      });
     });
 
     let colonne: HTMLDivElement | undefined;

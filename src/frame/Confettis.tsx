@@ -1,9 +1,9 @@
 import { For, Show } from 'solid-js';
-import { Salve, type SalveConfettis } from './salveConfettis';
+import { PiecesSalve, type PiecesConfettis } from './salveConfettis';
 import './Confettis.css';
 
-export function Confettis(props: { salve?: SalveConfettis }) {
-  const pieces = () => (props.salve ?? Salve).pieces();
+export function Confettis(props: { salve?: PiecesConfettis }) {
+  const pieces = () => (props.salve ?? PiecesSalve).pieces();
   return (
     <Show when={pieces().length > 0}>
       <div class="confettis" aria-hidden="true">

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createRoot, createSignal } from 'solid-js';
 import { creerAnnonces, reserverEspaceBas } from './annonces';
-import { creerConfettis, NOMBRE_CONFETTIS, tirerPiece } from './salveConfettis';
+import { creerConfettis, NOMBRE_CONFETTIS, tirerPiece } from './tirerConfettis';
 
 describe('Annonces', () => {
   it('annoncer deux fois le même texte donne deux annonces distinctes', () => {

@@ -1,5 +1,4 @@
-import { createSignal } from 'solid-js';
-import { mouvementReduit } from '../platform/mouvementReduit';
+import { createSignal, type Accessor } from 'solid-js';
 
 export interface PieceConfetti {
   taille: number;
@@ -12,58 +11,13 @@ export interface PieceConfetti {
   rotation: number;
 }
 
-export const COULEURS_CONFETTIS: readonly string[] = [
-  'var(--couleur-primaire)',
-  'var(--confetti-primaire-fonce)',
-  'var(--couleur-info)',
-  'var(--confetti-violet)',
-  'var(--couleur-alerte)',
-  'var(--confetti-vert)',
-  'var(--confetti-vert-clair)',
-];
-
-export const NOMBRE_CONFETTIS = 32;
-export const DUREE_CONFETTIS_MS = 3100;
-
-export function tirerPiece(numero: number, r: () => number): PieceConfetti {
-  return {
-    taille: 5 + r() * 4,
-    couleur: COULEURS_CONFETTIS[numero % COULEURS_CONFETTIS.length],
-    delai: r() * 140,
-    duree: 2300 + r() * 500,
-    deriveX: (r() - 0.5) * 80,
-    apogee: -(12 + r() * 26),
-    chute: 50 + r() * 18,
-    rotation: (r() - 0.5) * 900,
-  };
+/** Ce que le cadre lit d'une salve : les pièces en vol. */
+export interface PiecesConfettis {
+  pieces: Accessor<readonly PieceConfetti[]>;
 }
 
-export interface OptionsConfettis {
-  mouvementReduit?: () => boolean;
-  aleatoire?: () => number;
-}
-
-export function creerConfettis(options: OptionsConfettis = {}) {
-  const reduit = options.mouvementReduit ?? mouvementReduit;
-  const r = options.aleatoire ?? Math.random;
-  const [pieces, poser] = createSignal<readonly PieceConfetti[]>([]);
-  let minuteur: ReturnType<typeof setTimeout> | undefined;
-
-  return {
-    pieces,
-    lancer(): void {
-      if (reduit()) return;
-      poser(Array.from({ length: NOMBRE_CONFETTIS }, (_, i) => tirerPiece(i, r)));
-      clearTimeout(minuteur);
-      minuteur = setTimeout(() => poser([]), DUREE_CONFETTIS_MS);
-    },
-  };
-}
-
-export type SalveConfettis = ReturnType<typeof creerConfettis>;
-
-export const Salve: SalveConfettis = creerConfettis();
-
-export function lancerConfettis(): void {
-  Salve.lancer();
-}
+// Les pièces de la salve de l'application vivent avec le cadre, qui les montre ; le tirage, qui n'a rien
+// à faire au premier affichage, arrive avec l'écran qui lance la salve.
+const [pieces, poserPieces] = createSignal<readonly PieceConfetti[]>([]);
+export const PiecesSalve: PiecesConfettis = { pieces };
+export { poserPieces };

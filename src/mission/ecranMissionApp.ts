@@ -2,7 +2,7 @@
 import { Magasin } from '../domain/magasin';
 import { Annonces } from '../frame/annonces';
 import { Confirmation } from '../frame/confirmation';
-import { lancerConfettis } from '../frame/salveConfettis';
+import { lancerConfettis } from '../frame/tirerConfettis';
 import { peutRevenirHistorique, plateforme } from '../platform';
 import { ClientApi } from '../server/clientApi';
 import { Session } from '../server/session';
