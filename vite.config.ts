@@ -70,8 +70,19 @@ function prechargementCourt(): Plugin {
   };
 }
 
+// Les icônes de lucide avec notre composant commun (src/frame/IconeLucide.tsx) plutôt que le leur.
+function iconesLucide(): Plugin {
+  const notre = fileURLToPath(new URL('./src/frame/IconeLucide.tsx', import.meta.url));
+  return {
+    name: 'icones-lucide',
+    enforce: 'pre',
+    resolveId: (source, importeur) =>
+      source === '../Icon' && importeur?.replaceAll('\\', '/').includes('/lucide-solid/dist/') ? notre : null,
+  };
+}
+
 export default defineConfig({
-  plugins: [prechargementCourt(), solid(), listeCoquille(), copiesCompressees()],
+  plugins: [prechargementCourt(), iconesLucide(), solid(), listeCoquille(), copiesCompressees()],
   base: '/',
   build: {
     outDir: 'dist',

@@ -1,4 +1,4 @@
-import { Dynamic } from 'solid-js/web';
+import { createMemo, untrack, type JSX } from 'solid-js';
 import { IconeAlerte, IconeCoche, IconeHorsReseau, IconeNuageBarre } from '../frame/iconesFixes';
 import type { IconeSynchro as NomIcone } from './creerEtatSynchro';
 
@@ -10,5 +10,10 @@ const icones = {
 };
 
 export function IconeSynchro(props: { icone: NomIcone; taille?: number }) {
-  return <Dynamic component={icones[props.icone]} taille={props.taille ?? 16} />;
+  // Un mémo plutôt que Dynamic : celui-ci emporte au démarrage de quoi poser n'importe quelle balise.
+  const choisie = createMemo(() => icones[props.icone]);
+  return createMemo(() => {
+    const Icone = choisie();
+    return untrack(() => <Icone taille={props.taille ?? 16} />);
+  }) as unknown as JSX.Element;
 }
