@@ -7,6 +7,8 @@ export const TOLERANCE_APPUI = 10;
 export const MARGE_DEFILEMENT = 56;
 export const DIVISEUR_VITESSE = 4;
 export const DUREE_VIBRATION = 10;
+/** Plus long que tout geste : l'animation qui tient la copie ne finit pas avant lui. */
+const TENUE = 3_600_000;
 
 export interface RappelsGlisser {
   onDebut: () => void;
@@ -164,12 +166,27 @@ export function creerGlisserDeposer(
     // Le test de position d'abord, sur une page encore propre ; déplacer la copie ensuite ne salit que
     // son style, repris à l'image suivante.
     sous = elementSous(point.x, point.y);
-    if (copie) copie.style.transform = `translate(${point.x - decalage.x}px, ${point.y - decalage.y}px)`;
+    if (copie) placerCopie(`translate(${point.x - decalage.x}px, ${point.y - decalage.y}px)`);
     const cible = cibleDe(sous);
     if (cible !== derniere) {
       derniere = cible;
       rappels.onSurvol(cible);
     }
+  }
+
+  // La copie tenue à sa place par une animation figée plutôt que par son style : un changement de style
+  // de la transformation fait recomposer toute la page à chaque image, celui d'une animation en cours
+  // va droit au compositeur.
+  let tenue: Animation | undefined;
+  function placerCopie(position: string) {
+    if (!copie) return;
+    if (typeof copie.animate !== 'function') {
+      copie.style.transform = position;
+      return;
+    }
+    const images = { transform: [position, position] };
+    if (tenue) (tenue.effect as KeyframeEffect).setKeyframes(images);
+    else tenue = copie.animate(images, { duration: TENUE, fill: 'both' });
   }
 
   function defiler() {
@@ -233,6 +250,8 @@ export function creerGlisserDeposer(
     } catch {
       // capture déjà rendue
     }
+    tenue?.cancel();
+    tenue = undefined;
     copie?.remove();
     copie = null;
     if (!commence) return;
