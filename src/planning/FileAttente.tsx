@@ -81,7 +81,7 @@ export function FileAttente(props: ProprietesFileAttente) {
   return (
     <section
       class="file-attente"
-      classList={{ 'file-attente--survolee': props.survolee }}
+      classList={{ 'file-attente--cible': props.glissee !== null, 'file-attente--survolee': props.survolee }}
       data-depot={DEPOT_ATTENTE}
       aria-label="File d'attente"
     >

@@ -61,6 +61,10 @@ function CaseMois(props: { date: TexteDate; grille: ProprietesGrilleMois; aujour
         >
           {enteteJour(props.date).numero}
         </button>
+        {/* Comme sur la case de la bande : peinte une fois, montrée par son opacité. */}
+        <span class="grille-mois__survol" aria-hidden="true">
+          {enteteJour(props.date).numero}
+        </span>
       </Show>
     </div>
   );

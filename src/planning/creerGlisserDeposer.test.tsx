@@ -138,6 +138,43 @@ describe('creerGlisserDeposer', () => {
     expect(suivant.defaultPrevented).toBe(false);
   });
 
+  it('où les animations existent, une seule animation figée tient la copie sous le doigt, annulée au relâché', () => {
+    const p = page();
+    const animations: { images: unknown[]; annulee: boolean; options: unknown }[] = [];
+    const animer = vi.fn(function (this: HTMLElement, images: unknown, options: unknown) {
+      const a = { images: [images], annulee: false, options };
+      animations.push(a);
+      return {
+        effect: { setKeyframes: (suivantes: unknown) => a.images.push(suivantes) },
+        cancel: () => (a.annulee = true),
+      };
+    });
+    Object.defineProperty(HTMLElement.prototype, 'animate', { value: animer, configurable: true });
+    try {
+      p.demarrer('touch');
+      vi.advanceTimersByTime(DUREE_APPUI_LONG);
+      p.envoyer('pointermove', 100, 300, 'touch');
+      p.envoyer('pointermove', 120, 310, 'touch');
+      expect(animer).toHaveBeenCalledTimes(1);
+      expect(animer.mock.contexts[0]).toBe(p.copie());
+      const [a] = animations;
+      expect(a.options).toMatchObject({ fill: 'both' });
+      // Départ et arrivée égaux : la copie ne glisse pas d'une place à l'autre, elle y est.
+      expect(a.images).toEqual([
+        { transform: ['translate(10px, 100px)', 'translate(10px, 100px)'] },
+        { transform: ['translate(60px, 280px)', 'translate(60px, 280px)'] },
+        { transform: ['translate(80px, 290px)', 'translate(80px, 290px)'] },
+      ]);
+      expect(p.copie()!.style.transform).toBe('');
+      p.envoyer('pointerup', 120, 310, 'touch');
+      expect(a.annulee).toBe(true);
+      expect(p.copie()).toBeNull();
+      vi.advanceTimersByTime(1);
+    } finally {
+      delete (HTMLElement.prototype as { animate?: unknown }).animate;
+    }
+  });
+
   it('à la souris, 5 px de mouvement prennent la carte, sans attendre ; relâchée hors cible, pas de dépôt', () => {
     const p = page();
     p.demarrer('mouse');

@@ -7,6 +7,8 @@ export const TOLERANCE_APPUI = 10;
 export const MARGE_DEFILEMENT = 56;
 export const DIVISEUR_VITESSE = 4;
 export const DUREE_VIBRATION = 10;
+/** Plus long que tout geste : l'animation qui tient la copie ne finit pas avant lui. */
+const TENUE = 3_600_000;
 
 export interface RappelsGlisser {
   onDebut: () => void;
@@ -97,6 +99,10 @@ export function creerGlisserDeposer(
     if (e.pointerId === id) terminer(null);
   };
   const surPerteFocus = () => terminer(null);
+  // Lue une fois, puis à chaque redimensionnement : lue à chaque image, elle obligeait le navigateur à
+  // recalculer la page au milieu de l'image.
+  let hauteur = fenetre.innerHeight;
+  const surRedimension = () => (hauteur = fenetre.innerHeight);
   const sansMenu = (e: Event) => e.preventDefault();
   // Une fois la carte prise, le doigt ne fait plus défiler la page ni tirer pour rafraîchir.
   const sansDefilement = (e: Event) => {
@@ -107,6 +113,7 @@ export function creerGlisserDeposer(
   fenetre.addEventListener('pointerup', surRelache, capture);
   fenetre.addEventListener('pointercancel', surAnnulation, capture);
   fenetre.addEventListener('blur', surPerteFocus);
+  fenetre.addEventListener('resize', surRedimension);
   fenetre.addEventListener('contextmenu', sansMenu, capture);
   fenetre.addEventListener('touchmove', sansDefilement, { capture: true, passive: false });
   // Le doigt reste adressé au nœud touché, même si la carte est refaite entre-temps (une passe qui
@@ -159,12 +166,20 @@ export function creerGlisserDeposer(
   let sous: Element | null = null;
   let conteneurDe: Element | null = null;
   let conteneur: Element | null = null;
+  // Ce qui défile, noté pour la durée du geste : le doigt passe sans cesse d'un élément à l'autre, et la
+  // remontée de leurs ancêtres ne relit pas chaque fois le style calculé de chacun.
+  const defilants = new Map<Element, boolean>();
+  const defile = (el: Element) => {
+    let oui = defilants.get(el);
+    if (oui === undefined) defilants.set(el, (oui = defileVerticalement(el, fenetre)));
+    return oui;
+  };
 
   function suivre() {
     // Le test de position d'abord, sur une page encore propre ; déplacer la copie ensuite ne salit que
     // son style, repris à l'image suivante.
     sous = elementSous(point.x, point.y);
-    if (copie) copie.style.transform = `translate(${point.x - decalage.x}px, ${point.y - decalage.y}px)`;
+    if (copie) placerCopie(`translate(${point.x - decalage.x}px, ${point.y - decalage.y}px)`);
     const cible = cibleDe(sous);
     if (cible !== derniere) {
       derniere = cible;
@@ -172,18 +187,33 @@ export function creerGlisserDeposer(
     }
   }
 
+  // La copie tenue à sa place par une animation figée plutôt que par son style : un changement de style
+  // de la transformation fait recomposer toute la page à chaque image, celui d'une animation en cours
+  // va droit au compositeur.
+  let tenue: Animation | undefined;
+  function placerCopie(position: string) {
+    if (!copie) return;
+    if (typeof copie.animate !== 'function') {
+      copie.style.transform = position;
+      return;
+    }
+    const images = { transform: [position, position] };
+    if (tenue) (tenue.effect as KeyframeEffect).setKeyframes(images);
+    else tenue = copie.animate(images, { duration: TENUE, fill: 'both' });
+  }
+
   function defiler() {
     if (fini) return;
     if (sous !== conteneurDe) {
       conteneurDe = sous;
       conteneur = sous;
-      while (conteneur && conteneur !== doc.documentElement && !defileVerticalement(conteneur, fenetre)) {
+      while (conteneur && conteneur !== doc.documentElement && !defile(conteneur)) {
         conteneur = conteneur.parentElement;
       }
     }
     const fenetreEntiere = !conteneur || conteneur === doc.documentElement;
     const boite = fenetreEntiere
-      ? { top: 0, bottom: fenetre.innerHeight }
+      ? { top: 0, bottom: hauteur }
       : conteneur!.getBoundingClientRect();
     const haut = boite.top + MARGE_DEFILEMENT;
     const bas = boite.bottom - MARGE_DEFILEMENT;
@@ -222,6 +252,7 @@ export function creerGlisserDeposer(
     fenetre.removeEventListener('pointerup', surRelache, capture);
     fenetre.removeEventListener('pointercancel', surAnnulation, capture);
     fenetre.removeEventListener('blur', surPerteFocus);
+    fenetre.removeEventListener('resize', surRedimension);
     fenetre.removeEventListener('contextmenu', sansMenu, capture);
     fenetre.removeEventListener('touchmove', sansDefilement, capture);
     touche?.removeEventListener('touchmove', sansDefilement);
@@ -233,6 +264,8 @@ export function creerGlisserDeposer(
     } catch {
       // capture déjà rendue
     }
+    tenue?.cancel();
+    tenue = undefined;
     copie?.remove();
     copie = null;
     if (!commence) return;
