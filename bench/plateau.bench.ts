@@ -98,17 +98,31 @@ async function glisser(cdp: CDPSession, page: Page, doigt: Doigt): Promise<numbe
   // Le suivi de la cible, et les marques : du premier mouvement de la carte prise jusqu'au relâché.
   const suivre = `(() => {
     const w = window;
-    w.__ecarts = { justes: 0, total: 0, sansCopie: 0 };
+    w.__ecarts = { justes: 0, total: 0, sansCopie: 0, imagesJustes: 0, images: 0 };
+    const juste = (e) => {
+      const sous = document.elementFromPoint(e.clientX, e.clientY)?.closest('[data-depot]')?.getAttribute('data-depot') ?? null;
+      const vue = document.querySelector('.case-jour__depot--survole')?.getAttribute('data-depot') ?? null;
+      const section = document.querySelector('.plateau__jour--survole')?.getAttribute('data-depot') ?? null;
+      return sous === (vue ?? section ?? (document.querySelector('.file-attente--survolee') ? 'attente' : null));
+    };
+    w.__dernier = null;
     w.__suivre = (e) => {
       if (!document.querySelector('.glisser-copie')) { w.__ecarts.sansCopie++; return; }
       if (w.__ecarts.total === 0 && !w.__marque) { w.__marque = true; performance.mark('glisser-debut'); }
+      // Chaque mouvement comparé à l'image qui le suit : deux mouvements reçus dans la même image comparent
+      // aussi la position du premier, déjà dépassée, à la mise en avant du second.
       requestAnimationFrame(() => {
-        const sous = document.elementFromPoint(e.clientX, e.clientY)?.closest('[data-depot]')?.getAttribute('data-depot') ?? null;
-        const vue = document.querySelector('.case-jour__depot--survole')?.getAttribute('data-depot') ?? null;
-        const section = document.querySelector('.plateau__jour--survole')?.getAttribute('data-depot') ?? null;
         w.__ecarts.total++;
-        if (sous === (vue ?? section ?? (document.querySelector('.file-attente--survolee') ? 'attente' : null))) w.__ecarts.justes++;
+        if (juste(e)) w.__ecarts.justes++;
       });
+      // Chaque image comparée à la dernière position du doigt avant elle : ce que voit l'utilisateur.
+      if (w.__dernier === null) requestAnimationFrame(() => {
+        const dernier = w.__dernier;
+        w.__dernier = null;
+        w.__ecarts.images++;
+        if (juste(dernier)) w.__ecarts.imagesJustes++;
+      });
+      w.__dernier = e;
     };
     w.__fin = () => performance.mark('glisser-fin');
     w.__marque = false;
@@ -189,6 +203,8 @@ async function mesurerGlisser(cdp: CDPSession, page: Page, doigt: Doigt, nom: st
   const lentes: ImageLente[][] = [];
   let justes = 0;
   let total = 0;
+  let imagesJustes = 0;
+  let images = 0;
   for (let i = 0; i < GLISSERS; i++) {
     let mouvements = 0;
     const trace = await sansCartePasPrise(async () => {
@@ -219,12 +235,19 @@ async function mesurerGlisser(cdp: CDPSession, page: Page, doigt: Doigt, nom: st
     plusLongues.push(lu.plusLongue);
     lentes.push(imagesLentes(trace, t0, t1));
     const e = await page.evaluate(
-      () => (window as never as { __ecarts: { justes: number; total: number } }).__ecarts,
+      () =>
+        (
+          window as never as {
+            __ecarts: { justes: number; total: number; imagesJustes: number; images: number };
+          }
+        ).__ecarts,
     );
     justes += e.justes;
     total += e.total;
+    imagesJustes += e.imagesJustes;
+    images += e.images;
   }
-  return { cadences, envoyes, plusLongues, lentes, justes, total };
+  return { cadences, envoyes, plusLongues, lentes, justes, total, imagesJustes, images };
 }
 
 function tailleMorceauPlateau(dossier: string) {
@@ -284,7 +307,7 @@ try {
   const plancherBloquant = await mesurerPlancher(planchers.bloquant, 'synthetique', 'plancher');
   const plancherLibre = await mesurerPlancher(planchers.libre, 'synthetique', 'plancher-libre');
   const { cadences, plusLongues, envoyes } = mesure;
-  const { justes, total } = mesure;
+  const { justes, total, imagesJustes, images } = mesure;
   const med = (l: number[]) => centile(l, 0.5);
   console.log(
     `glisser une carte à travers la bande (60 missions du jour, 40 en attente), images par seconde : médiane ${f(med(cadences))} i/s, p95 ${f(centile(cadences, 0.05))} i/s ; cible 55 i/s ; rapport ${(med(cadences) / 55).toFixed(2)}× (doigt synthétique du navigateur, calé sur l’affichage : ${f(med(envoyes))} mouvements/s ; plancher, une copie seule qui suit le doigt, écouteur tactile bloquant : ${f(med(plancherBloquant.cadences))} i/s, rapport ${(med(cadences) / med(plancherBloquant.cadences)).toFixed(2)}× ; sans écouteur bloquant : ${f(med(plancherLibre.cadences))} i/s, rapport ${(med(cadences) / med(plancherLibre.cadences)).toFixed(2)}×)`,
@@ -293,7 +316,7 @@ try {
     `glisser une carte à travers la bande, tâche la plus longue : médiane ${f(med(plusLongues))} ms, max ${f(Math.max(...plusLongues))} ms ; cible 50 ms ; rapport ${(Math.max(...plusLongues) / 50).toFixed(2)}×`,
   );
   console.log(
-    `glisser une carte à travers la bande, cible sous le doigt déjà mise en avant à l’image suivante : ${justes} mouvements sur ${total} (${f((100 * justes) / Math.max(1, total))} %)`,
+    `glisser une carte à travers la bande, cible sous le doigt déjà mise en avant à l’image suivante : ${justes} mouvements sur ${total} (${f((100 * justes) / Math.max(1, total))} %) ; à chaque image, sous la dernière position du doigt : ${imagesJustes} images sur ${images} (${f((100 * imagesJustes) / Math.max(1, images))} %)`,
   );
   // Pourquoi une passe perd des images : ce que faisait le fil principal pendant chaque image en retard.
   console.log(resumerImagesLentes('glisser une carte à travers la bande', mesure.lentes));
