@@ -156,37 +156,43 @@ describe('BandeauAnnonce', () => {
   });
 });
 
+/** Une feuille ouverte sur « /mission/a1 », venue de « / », dans le cadre branché sur la plateforme factice. */
+async function monterFeuilleSurMission(confirmation?: ReturnType<typeof creerConfirmation>) {
+  const plateforme = creerPlateformeFactice();
+  const pile = creerPileRetour();
+  const [feuille, setFeuille] = createSignal(true);
+  const historique = creerHistoriqueMemoire('/', '/mission/a1');
+  const Cadre = creerCadre({
+    pret: () => true,
+    zoneVisible: plateforme.zoneVisible,
+    retour: plateforme.cycleVie,
+    pileRetour: pile,
+    confirmation,
+    annonces: creerAnnonces(),
+  });
+  const Ecran = () => (
+    <Show when={feuille()}>
+      <FeuilleActions titre="Mission" groupes={[]} pile={pile} onFermer={() => setFeuille(false)} />
+    </Show>
+  );
+  render(() => (
+    <Routeur
+      historique={historique}
+      racine={Cadre}
+      routes={[
+        { path: '/mission/:id', component: Ecran },
+        { path: '*', component: () => <p>Accueil</p> },
+      ]}
+    />
+  ));
+  await screen.findByRole('dialog', { name: 'Mission' });
+  return { plateforme, historique };
+}
+
 describe('Cadre et bouton retour', () => {
   it('retour matériel puis Échap : d’abord la confirmation (non), puis la feuille, puis l’historique', async () => {
-    const plateforme = creerPlateformeFactice();
-    const pile = creerPileRetour();
     const confirmation = creerConfirmation();
-    const [feuille, setFeuille] = createSignal(true);
-    const historique = creerHistoriqueMemoire('/', '/mission/a1');
-    const Cadre = creerCadre({
-      pret: () => true,
-      zoneVisible: plateforme.zoneVisible,
-      retour: plateforme.cycleVie,
-      pileRetour: pile,
-      confirmation,
-      annonces: creerAnnonces(),
-    });
-    const Ecran = () => (
-      <Show when={feuille()}>
-        <FeuilleActions titre="Mission" groupes={[]} pile={pile} onFermer={() => setFeuille(false)} />
-      </Show>
-    );
-    render(() => (
-      <Routeur
-        historique={historique}
-        racine={Cadre}
-        routes={[
-          { path: '/mission/:id', component: Ecran },
-          { path: '*', component: () => <p>Accueil</p> },
-        ]}
-      />
-    ));
-    await screen.findByRole('dialog', { name: 'Mission' });
+    const { plateforme, historique } = await monterFeuilleSurMission(confirmation);
     const reponse = confirmation.demander({ titre: 'Supprimer ?', confirmer: 'Supprimer' });
     await screen.findByRole('alertdialog');
 
@@ -205,32 +211,7 @@ describe('Cadre et bouton retour', () => {
   });
 
   it('le retour du navigateur referme d’abord la feuille ouverte, sans quitter l’écran', async () => {
-    const pile = creerPileRetour();
-    const [feuille, setFeuille] = createSignal(true);
-    const historique = creerHistoriqueMemoire('/', '/mission/a1');
-    const Cadre = creerCadre({
-      pret: () => true,
-      zoneVisible: creerPlateformeFactice().zoneVisible,
-      retour: creerPlateformeFactice().cycleVie,
-      pileRetour: pile,
-      annonces: creerAnnonces(),
-    });
-    const Ecran = () => (
-      <Show when={feuille()}>
-        <FeuilleActions titre="Mission" groupes={[]} pile={pile} onFermer={() => setFeuille(false)} />
-      </Show>
-    );
-    render(() => (
-      <Routeur
-        historique={historique}
-        racine={Cadre}
-        routes={[
-          { path: '/mission/:id', component: Ecran },
-          { path: '*', component: () => <p>Accueil</p> },
-        ]}
-      />
-    ));
-    await screen.findByRole('dialog', { name: 'Mission' });
+    const { historique } = await monterFeuilleSurMission();
 
     historique.aller(-1);
     expect(screen.queryByRole('dialog')).toBeNull();
