@@ -49,11 +49,22 @@ function simulation(req: IncomingMessage, res: ServerResponse, chemin: string): 
 
 const f = (n: number) => n.toFixed(1);
 
-function lireTrace(evenements: EvenementTrace[], debut: number, fin: number) {
+/**
+ * Les images de `debut` à `fin` (le geste) ; les tâches de `appui` (la prise de la carte comprise) à
+ * `rendu` (l'image du relâché comprise).
+ */
+function lireTrace(evenements: EvenementTrace[], appui: number, debut: number, fin: number, rendu: number) {
   const fil = evenements.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
   const dans = (e: EvenementTrace) => e.ts >= debut && e.ts <= fin;
   const taches = evenements.filter(
-    (e) => e.name === 'RunTask' && e.ph === 'X' && fil && e.pid === fil.pid && e.tid === fil.tid && dans(e),
+    (e) =>
+      e.name === 'RunTask' &&
+      e.ph === 'X' &&
+      fil &&
+      e.pid === fil.pid &&
+      e.tid === fil.tid &&
+      e.ts >= appui &&
+      e.ts <= rendu,
   );
   return {
     plusLongue: Math.max(0, ...taches.map((t) => (t.dur ?? 0) / 1000)),
@@ -124,12 +135,19 @@ async function glisser(cdp: CDPSession, page: Page, doigt: Doigt): Promise<numbe
       });
       w.__dernier = e;
     };
-    w.__fin = () => performance.mark('glisser-fin');
+    // Le rendu du relâché compte aussi : la marque tombe après la tâche de l'image qui le suit.
+    w.__fin = () => {
+      performance.mark('glisser-fin');
+      requestAnimationFrame(() => setTimeout(() => performance.mark('glisser-rendu'), 0));
+    };
     w.__marque = false;
+    w.__appui = () => performance.mark('glisser-appui');
+    window.addEventListener('pointerdown', w.__appui, true);
     window.addEventListener('pointermove', w.__suivre, true);
     window.addEventListener('pointerup', w.__fin, true);
   })()`;
   const retirer = `(() => {
+    window.removeEventListener('pointerdown', window.__appui, true);
     window.removeEventListener('pointermove', window.__suivre, true);
     window.removeEventListener('pointerup', window.__fin, true);
   })()`;
@@ -169,7 +187,10 @@ async function glisser(cdp: CDPSession, page: Page, doigt: Doigt): Promise<numbe
     await Promise.all(envois);
     await toucher('touchEnd');
   }
-  await page.waitForFunction(() => !document.querySelector('.glisser-copie'));
+  await page.waitForFunction(
+    () => !document.querySelector('.glisser-copie') && performance.getEntriesByName('glisser-rendu').length > 0,
+  );
+  await page.evaluate(() => performance.clearMarks());
   const { sansCopie } = await page.evaluate(
     () => (window as never as { __ecarts: { sansCopie: number } }).__ecarts,
   );
@@ -228,8 +249,12 @@ async function mesurerGlisser(cdp: CDPSession, page: Page, doigt: Doigt, nom: st
       );
     const t0 = trace.find((e) => e.name === 'glisser-debut')?.ts;
     const t1 = trace.find((e) => e.name === 'glisser-fin')?.ts;
-    if (t0 === undefined || t1 === undefined) throw new Error('marques du glisser absentes de la trace');
-    const lu = lireTrace(trace, t0, t1);
+    const t2 = trace.find((e) => e.name === 'glisser-rendu')?.ts;
+    if (t0 === undefined || t1 === undefined || t2 === undefined)
+      throw new Error('marques du glisser absentes de la trace');
+    // Au doigt CDP, la page ne suit le geste qu'une fois la carte prise : pas de marque de l'appui.
+    const appui = trace.find((e) => e.name === 'glisser-appui')?.ts ?? t0;
+    const lu = lireTrace(trace, appui, t0, t1, t2);
     cadences.push(lu.images / ((t1 - t0) / 1e6));
     envoyes.push(mouvements / ((t1 - t0) / 1e6));
     plusLongues.push(lu.plusLongue);
@@ -313,7 +338,7 @@ try {
     `glisser une carte à travers la bande (60 missions du jour, 40 en attente), images par seconde : médiane ${f(med(cadences))} i/s, p95 ${f(centile(cadences, 0.05))} i/s ; cible 55 i/s ; rapport ${(med(cadences) / 55).toFixed(2)}× (doigt synthétique du navigateur, calé sur l’affichage : ${f(med(envoyes))} mouvements/s ; plancher, une copie seule qui suit le doigt, écouteur tactile bloquant : ${f(med(plancherBloquant.cadences))} i/s, rapport ${(med(cadences) / med(plancherBloquant.cadences)).toFixed(2)}× ; sans écouteur bloquant : ${f(med(plancherLibre.cadences))} i/s, rapport ${(med(cadences) / med(plancherLibre.cadences)).toFixed(2)}×)`,
   );
   console.log(
-    `glisser une carte à travers la bande, tâche la plus longue : médiane ${f(med(plusLongues))} ms, max ${f(Math.max(...plusLongues))} ms ; cible 50 ms ; rapport ${(Math.max(...plusLongues) / 50).toFixed(2)}×`,
+    `glisser une carte à travers la bande, tâche la plus longue, de l’appui au rendu du relâché : médiane ${f(med(plusLongues))} ms, max ${f(Math.max(...plusLongues))} ms ; cible 50 ms ; rapport ${(Math.max(...plusLongues) / 50).toFixed(2)}×`,
   );
   console.log(
     `glisser une carte à travers la bande, cible sous le doigt déjà mise en avant à l’image suivante : ${justes} mouvements sur ${total} (${f((100 * justes) / Math.max(1, total))} %) ; à chaque image, sous la dernière position du doigt : ${imagesJustes} images sur ${images} (${f((100 * imagesJustes) / Math.max(1, images))} %)`,

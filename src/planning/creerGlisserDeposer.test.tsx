@@ -67,7 +67,13 @@ function page() {
   const envoyer = (nom: string, x: number, y: number, type: Type, id = 1) =>
     window.dispatchEvent(pointeur(nom, x, y, type, 0, id));
   const copie = () => document.querySelector<HTMLElement>('.glisser-copie');
-  return { carte, journal, vibreur, images, demarrer, envoyer, copie };
+  /** Vrai si un début de sélection de texte dans la page serait refusé. */
+  const selectionRefusee = () => {
+    const e = new Event('selectstart', { bubbles: true, cancelable: true });
+    document.getElementById('sol')!.dispatchEvent(e);
+    return e.defaultPrevented;
+  };
+  return { carte, journal, vibreur, images, demarrer, envoyer, copie, selectionRefusee };
 }
 
 describe('creerGlisserDeposer', () => {
@@ -177,14 +183,20 @@ describe('creerGlisserDeposer', () => {
 
   it('à la souris, 5 px de mouvement prennent la carte, sans attendre ; relâchée hors cible, pas de dépôt', () => {
     const p = page();
+    expect(p.selectionRefusee()).toBe(false);
     p.demarrer('mouse');
     p.envoyer('pointermove', 53, 123, 'mouse');
     expect(p.journal).toEqual([]);
+    // Une sélection commencée avant le seuil ne suit pas la carte, et aucune autre ne commence.
+    document.getSelection()!.selectAllChildren(p.carte);
     p.envoyer('pointermove', 54, 123, 'mouse');
     expect(p.journal).toEqual(['debut']);
+    expect(document.getSelection()!.rangeCount).toBe(0);
+    expect(p.selectionRefusee()).toBe(true);
     p.envoyer('pointermove', 54, 700, 'mouse');
     p.envoyer('pointerup', 54, 700, 'mouse');
     expect(p.journal).toEqual(['debut', 'fin']);
+    expect(p.selectionRefusee()).toBe(false);
     // Le clic avalé s'il ne vient pas est retiré à la tâche suivante.
     vi.advanceTimersByTime(1);
     const clic = new MouseEvent('click', { bubbles: true, cancelable: true });
@@ -220,7 +232,7 @@ describe('creerGlisserDeposer', () => {
     window.dispatchEvent(new Event('blur'));
     expect(p.journal).toEqual(['debut', 'survol 2025-03-06', 'fin']);
     expect(p.copie()).toBeNull();
-    expect(document.body.style.userSelect).toBe('');
+    expect(p.selectionRefusee()).toBe(false);
   });
 
   it('la carte prise, le doigt ne fait plus défiler la page, même si la carte est refaite sous lui', () => {

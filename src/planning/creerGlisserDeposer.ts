@@ -68,7 +68,6 @@ export function creerGlisserDeposer(
   let derniere: string | null = null;
   let minuteur: ReturnType<typeof setTimeout> | undefined;
   let image: number | undefined;
-  let selectionAvant = '';
 
   const capture = { capture: true } as const;
   const surDeplacement = (e: PointerEvent) => {
@@ -104,6 +103,9 @@ export function creerGlisserDeposer(
   let hauteur = fenetre.innerHeight;
   const surRedimension = () => (hauteur = fenetre.innerHeight);
   const sansMenu = (e: Event) => e.preventDefault();
+  // Pas de sélection de texte pendant le geste. Un écouteur plutôt qu'un `user-select` posé sur le
+  // corps : ce style hérité fait recalculer toute la page à la prise puis au relâché.
+  const sansSelection = (e: Event) => e.preventDefault();
   // Une fois la carte prise, le doigt ne fait plus défiler la page ni tirer pour rafraîchir.
   const sansDefilement = (e: Event) => {
     if (commence && e.cancelable) e.preventDefault();
@@ -115,6 +117,7 @@ export function creerGlisserDeposer(
   fenetre.addEventListener('blur', surPerteFocus);
   fenetre.addEventListener('resize', surRedimension);
   fenetre.addEventListener('contextmenu', sansMenu, capture);
+  doc.addEventListener('selectstart', sansSelection, capture);
   fenetre.addEventListener('touchmove', sansDefilement, { capture: true, passive: false });
   // Le doigt reste adressé au nœud touché, même si la carte est refaite entre-temps (une passe qui
   // change sa mission) : détaché, ce nœud ne transmet plus rien à la fenêtre, et la page défilerait.
@@ -136,8 +139,8 @@ export function creerGlisserDeposer(
         // pointeur déjà relâché : le geste finira au prochain événement
       }
     }
-    selectionAvant = doc.body.style.userSelect;
-    doc.body.style.userSelect = 'none';
+    // Une sélection partie avec la souris avant le seuil ne suit pas la carte.
+    if (souris) doc.getSelection()?.removeAllRanges();
     vibrer(DUREE_VIBRATION);
     copie = carte.cloneNode(true) as HTMLElement;
     copie.setAttribute('aria-hidden', 'true');
@@ -254,11 +257,9 @@ export function creerGlisserDeposer(
     fenetre.removeEventListener('blur', surPerteFocus);
     fenetre.removeEventListener('resize', surRedimension);
     fenetre.removeEventListener('contextmenu', sansMenu, capture);
+    doc.removeEventListener('selectstart', sansSelection, capture);
     fenetre.removeEventListener('touchmove', sansDefilement, capture);
     touche?.removeEventListener('touchmove', sansDefilement);
-    if (commence) {
-      doc.body.style.userSelect = selectionAvant;
-    }
     try {
       if (carte.hasPointerCapture?.(id)) carte.releasePointerCapture(id);
     } catch {
