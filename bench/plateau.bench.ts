@@ -73,6 +73,23 @@ function lireTrace(evenements: EvenementTrace[], appui: number, debut: number, f
 }
 
 type Point = { x: number; y: number };
+type Places = { carte: { x: number; y: number; height: number }; cases: Point[] };
+
+/**
+ * La carte prise et les cases de la bande, lues une fois par page : rien n'y bouge d'un glisser à l'autre
+ * (relâché sans dépôt), et les requêtes de Playwright, refaites à chaque glisser, laissaient au tas de la
+ * page plus de déchets que le glisser lui-même.
+ */
+async function lirePlaces(page: Page): Promise<Places> {
+  const carte = (await page.locator('.plateau__jour .fiche-mission').first().boundingBox())!;
+  const cases = await page.locator('.plateau__bande .case-jour').evaluateAll((els) =>
+    els.map((el) => {
+      const r = el.getBoundingClientRect();
+      return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+    }),
+  );
+  return { carte, cases };
+}
 /**
  * Le doigt : `synthetique` passe par la chaîne de pointeurs synthétiques du navigateur (le vrai routeur
  * d'entrée, un mouvement par image, calé sur l'affichage comme celui d'un téléphone) ; `cdp` envoie un
@@ -86,14 +103,8 @@ type Doigt = 'synthetique' | 'cdp';
  * relâché sur l'en-tête (rien n'est déposé). La page note, à l'image qui suit chaque mouvement, si la case
  * mise en avant est bien celle sous le doigt.
  */
-async function glisser(cdp: CDPSession, page: Page, doigt: Doigt): Promise<number> {
-  const carte = (await page.locator('.plateau__jour .fiche-mission').first().boundingBox())!;
-  const cases = await page.locator('.plateau__bande .case-jour').evaluateAll((els) =>
-    els.map((el) => {
-      const r = el.getBoundingClientRect();
-      return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
-    }),
-  );
+async function glisser(cdp: CDPSession, page: Page, doigt: Doigt, places: Places): Promise<number> {
+  const { carte, cases } = places;
   const depart = { x: carte.x + 60, y: carte.y + carte.height / 2 };
   const chemin: Point[] = [];
   const aller = (de: Point, a: Point, n: number) => {
@@ -188,7 +199,8 @@ async function glisser(cdp: CDPSession, page: Page, doigt: Doigt): Promise<numbe
     await toucher('touchEnd');
   }
   await page.waitForFunction(
-    () => !document.querySelector('.glisser-copie') && performance.getEntriesByName('glisser-rendu').length > 0,
+    () =>
+      !document.querySelector('.glisser-copie') && performance.getEntriesByName('glisser-rendu').length > 0,
   );
   await page.evaluate(() => performance.clearMarks());
   const { sansCopie } = await page.evaluate(
@@ -217,7 +229,8 @@ async function sansCartePasPrise<T>(essai: () => Promise<T>): Promise<T> {
 }
 
 async function mesurerGlisser(cdp: CDPSession, page: Page, doigt: Doigt, nom: string) {
-  await sansCartePasPrise(() => glisser(cdp, page, doigt));
+  const places = await lirePlaces(page);
+  await sansCartePasPrise(() => glisser(cdp, page, doigt, places));
   const cadences: number[] = [];
   const envoyes: number[] = [];
   const plusLongues: number[] = [];
@@ -233,7 +246,7 @@ async function mesurerGlisser(cdp: CDPSession, page: Page, doigt: Doigt, nom: st
       let echec: unknown = null;
       const lue = await tracer(cdp, async () => {
         try {
-          mouvements = await glisser(cdp, page, doigt);
+          mouvements = await glisser(cdp, page, doigt, places);
         } catch (erreur) {
           echec = erreur;
         }

@@ -1,4 +1,4 @@
-import { Show } from 'solid-js';
+import { createMemo, Show } from 'solid-js';
 import { aujourdhui, enteteJour } from '../domain/calendrier';
 import type { Mission, TexteDate } from '../domain/enregistrements';
 import { aUneAlerte } from './niveaux';
@@ -16,8 +16,9 @@ export interface ProprietesCaseJour {
 }
 
 export function CaseJour(props: ProprietesCaseJour) {
-  const entete = () => enteteJour(props.date);
-  const jour = () => `${entete().court} ${entete().numero}`;
+  // Mémorisés : la mise en avant, relue à chaque case survolée pendant un glisser, partage leur effet.
+  const entete = createMemo(() => enteteJour(props.date));
+  const jour = createMemo(() => `${entete().court} ${entete().numero}`);
   const n = () => props.missions.length;
   const alerte = () => aUneAlerte(props.missions);
   const libelle = () => `${jour()}, ${n()} mission${n() > 1 ? 's' : ''}${alerte() ? ', alerte' : ''}`;

@@ -1,4 +1,4 @@
-import { For, Show } from 'solid-js';
+import { createSelector, For, Show } from 'solid-js';
 import Horloge from 'lucide-solid/icons/clock';
 import Plus from 'lucide-solid/icons/plus';
 import Crayon from 'lucide-solid/icons/pencil';
@@ -23,7 +23,13 @@ export interface ProprietesFileAttente {
   onNouvelle: () => void;
 }
 
-function CarteAttente(props: { mission: Mission; file: ProprietesFileAttente; jour: string }) {
+function CarteAttente(props: {
+  mission: Mission;
+  file: ProprietesFileAttente;
+  jour: string;
+  estPlacee: (id: Identifiant) => boolean;
+  estGlissee: (id: Identifiant) => boolean;
+}) {
   let element!: HTMLDivElement;
   const m = () => props.mission;
   const duree = () => (m().duree_estimee_minutes == null ? '—' : dureeEspacee(m().duree_estimee_minutes!));
@@ -32,14 +38,14 @@ function CarteAttente(props: { mission: Mission; file: ProprietesFileAttente; jo
       ref={element}
       class="file-attente__carte"
       classList={{
-        'file-attente__carte--placee': props.file.placee === m().id,
-        'file-attente__carte--glissee': props.file.glissee === m().id,
+        'file-attente__carte--placee': props.estPlacee(m().id),
+        'file-attente__carte--glissee': props.estGlissee(m().id),
       }}
     >
       <button
         type="button"
         class="file-attente__bouton"
-        aria-pressed={props.file.placee === m().id}
+        aria-pressed={props.estPlacee(m().id)}
         onClick={() => props.file.onChoisir(m())}
         onPointerDown={(e) => props.file.onAppui(m(), e, element)}
         onContextMenu={(e) => e.preventDefault()}
@@ -78,6 +84,9 @@ function CarteAttente(props: { mission: Mission; file: ProprietesFileAttente; jo
 
 export function FileAttente(props: ProprietesFileAttente) {
   const jour = aujourdhui();
+  // Choisir ou prendre une carte ne refait que la carte quittée et la carte prise, pas toute la file.
+  const estPlacee = createSelector(() => props.placee);
+  const estGlissee = createSelector(() => props.glissee);
   return (
     <section
       class="file-attente"
@@ -99,7 +108,17 @@ export function FileAttente(props: ProprietesFileAttente) {
         </button>
       </h2>
       <div class="file-attente__cartes">
-        <For each={props.missions}>{(m) => <CarteAttente mission={m} file={props} jour={jour} />}</For>
+        <For each={props.missions}>
+          {(m) => (
+            <CarteAttente
+              mission={m}
+              file={props}
+              jour={jour}
+              estPlacee={estPlacee}
+              estGlissee={estGlissee}
+            />
+          )}
+        </For>
       </div>
       <p class="file-attente__aide">
         {props.missions.length === 0

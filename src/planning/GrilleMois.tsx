@@ -1,4 +1,4 @@
-import { createMemo, For, Show } from 'solid-js';
+import { createMemo, createSelector, For, Show } from 'solid-js';
 import { aujourdhui, enteteJour } from '../domain/calendrier';
 import { dateCourte } from '../domain/datesCourtes';
 import type { Mission, TexteDate } from '../domain/enregistrements';
@@ -20,11 +20,18 @@ export interface ProprietesGrilleMois {
 
 const AUCUNE: readonly Mission[] = [];
 
-function CaseMois(props: { date: TexteDate; grille: ProprietesGrilleMois; aujourdhui: TexteDate }) {
+function CaseMois(props: {
+  date: TexteDate;
+  grille: ProprietesGrilleMois;
+  aujourdhui: TexteDate;
+  estCible: (date: TexteDate) => boolean;
+}) {
   const missions = () => props.grille.parDate.get(props.date) ?? AUCUNE;
   const selectionne = () => props.grille.jourSelectionne === props.date;
   const alerte = () => aUneAlerte(missions());
-  const jourCourt = () => `${enteteJour(props.date).court}. ${dateCourte(props.date)}`;
+  // Mémorisés : la mise en avant partage leur effet, et change à chaque case survolée pendant un glisser.
+  const entete = createMemo(() => enteteJour(props.date));
+  const jourCourt = createMemo(() => `${entete().court}. ${dateCourte(props.date)}`);
   const libelle = () => {
     const n = missions().length;
     return `${jourCourt()}, ${n} mission${n > 1 ? 's' : ''}${alerte() ? ', alerte' : ''}`;
@@ -44,7 +51,7 @@ function CaseMois(props: { date: TexteDate; grille: ProprietesGrilleMois; aujour
         data-date={props.date}
         onClick={() => props.grille.onChoisir(props.date)}
       >
-        <span class="grille-mois__numero">{enteteJour(props.date).numero}</span>
+        <span class="grille-mois__numero">{entete().numero}</span>
         <PointsJour missions={missions()} selectionne={selectionne()} />
         <Show when={alerte()}>
           <span class="grille-mois__alerte" aria-hidden="true" />
@@ -54,16 +61,16 @@ function CaseMois(props: { date: TexteDate; grille: ProprietesGrilleMois; aujour
         <button
           type="button"
           class="grille-mois__depot"
-          classList={{ 'grille-mois__depot--survole': props.grille.cibleDepot === props.date }}
+          classList={{ 'grille-mois__depot--survole': props.estCible(props.date) }}
           data-depot={props.date}
           aria-label={`Planifier le ${jourCourt()}`}
           onClick={() => props.grille.onDeposer?.(props.date)}
         >
-          {enteteJour(props.date).numero}
+          {entete().numero}
         </button>
         {/* Comme sur la case de la bande : peinte une fois, montrée par son opacité. */}
         <span class="grille-mois__survol" aria-hidden="true">
-          {enteteJour(props.date).numero}
+          {entete().numero}
         </span>
       </Show>
     </div>
@@ -72,6 +79,8 @@ function CaseMois(props: { date: TexteDate; grille: ProprietesGrilleMois; aujour
 
 export function GrilleMois(props: ProprietesGrilleMois) {
   const semaines = createMemo(() => semainesMois(props.mois));
+  // Seules la case quittée et la case atteinte se mettent à jour quand le doigt passe de l'une à l'autre.
+  const estCible = createSelector<string | null, TexteDate>(() => props.cibleDepot ?? null);
   // Lu une fois par affichage : la grille n'a pas à suivre minuit.
   const jour = aujourdhui();
   return (
@@ -82,7 +91,9 @@ export function GrilleMois(props: ProprietesGrilleMois) {
       <For each={semaines()}>
         {(semaine) => (
           <div class="grille-mois__semaine">
-            <For each={semaine}>{(date) => <CaseMois date={date} grille={props} aujourdhui={jour} />}</For>
+            <For each={semaine}>
+              {(date) => <CaseMois date={date} grille={props} aujourdhui={jour} estCible={estCible} />}
+            </For>
           </div>
         )}
       </For>

@@ -4,6 +4,7 @@ import { createSignal } from 'solid-js';
 import { Routeur } from '../frame/routeur';
 import { creerHistoriqueMemoire } from '../../essai/routeur/historiqueMemoire';
 import { unAvertissement, uneAbsence, uneMission, unOperaire } from '../../essai/fabriques/domaine';
+import { ajouterJours } from '../domain/calendrier';
 import type { Mission, ResultatSimulation, Statut } from '../domain/enregistrements';
 import { statutSelonDate } from '../domain/vocabulaires';
 import type { Annonce } from '../frame/annonces';
@@ -78,8 +79,13 @@ function monter(missions: Mission[], options: { simulation?: ResultatSimulation[
     pile,
     balayage: { mouvementReduit: () => true },
     glisser: {
-      elementSous: (_x, y) =>
-        y > 500 ? document.querySelector('.file-attente') : document.querySelector('.plateau__jour'),
+      // En haut, les cases de la bande, 50 px chacune ; au milieu, la section du jour ; en bas, la file.
+      elementSous: (x, y) =>
+        y < 50
+          ? document.querySelectorAll('.case-jour__depot')[Math.floor(x / 50)]
+          : y > 500
+            ? document.querySelector('.file-attente')
+            : document.querySelector('.plateau__jour'),
       prochaineImage: () => 0,
       annulerImage: () => {},
       vibrer: () => {},
@@ -145,7 +151,16 @@ describe('Planification', () => {
     // Sur sa propre section du jour : la cible est le jour, la section se teinte.
     expect(document.querySelector('.plateau__jour--survole')).toBeTruthy();
     expect(document.querySelectorAll('.case-jour__depot')).toHaveLength(6);
+    expect(document.querySelectorAll('.fiche-mission--glissee')).toHaveLength(1);
+    // D'une case de la bande à la suivante : une seule case en avant à la fois.
+    const survolees = () =>
+      [...document.querySelectorAll('.case-jour__depot--survole')].map((e) => e.getAttribute('data-depot'));
+    fireEvent.pointerMove(window, { pointerId: 1, pointerType: 'mouse', clientX: 10, clientY: 20 });
+    expect(survolees()).toEqual([LUNDI]);
+    fireEvent.pointerMove(window, { pointerId: 1, pointerType: 'mouse', clientX: 60, clientY: 20 });
+    expect(survolees()).toEqual([ajouterJours(LUNDI, 1)]);
     fireEvent.pointerMove(window, { pointerId: 1, pointerType: 'mouse', clientX: 10, clientY: 600 });
+    expect(survolees()).toEqual([]);
     expect(document.querySelector('.file-attente--survolee')).toBeTruthy();
     fireEvent.pointerUp(window, { pointerId: 1, pointerType: 'mouse', clientX: 10, clientY: 600 });
     await attendre();
@@ -153,6 +168,9 @@ describe('Planification', () => {
     expect(t.textes()).toEqual(['Mission remise en attente']);
     expect(document.querySelectorAll('.case-jour__depot')).toHaveLength(0);
     expect(carte('Confirmée').classList.contains('file-attente__carte')).toBe(true);
+    expect(document.querySelectorAll('.fiche-mission--glissee, .file-attente__carte--glissee')).toHaveLength(
+      0,
+    );
 
     t.annonces[0].action!();
     await attendre();

@@ -2,6 +2,7 @@ import {
   batch,
   createEffect,
   createMemo,
+  createSelector,
   createSignal,
   For,
   on,
@@ -126,6 +127,10 @@ export function creerPlanification(d: DependancesPlanification): Component {
     const [placee, poserPlacee] = createSignal<Identifiant | null>(null);
     const [glissee, poserGlissee] = createSignal<Mission | null>(null);
     const [cible, poserCible] = createSignal<string | null>(null);
+    // Seules la case quittée et la case atteinte se mettent à jour quand le doigt passe de l'une à l'autre.
+    const estCible = createSelector<string | null, string>(cible);
+    // De même, la prise et le relâché ne refont que la fiche prise, pas les soixante du jour.
+    const estGlissee = createSelector<Identifiant | null, Identifiant>(() => glissee()?.id ?? null);
     const [espace, poserEspace] = createSignal(false);
 
     d.enregistrerRafraichissement(d.synchroniser, () => d.source.chargement());
@@ -398,7 +403,7 @@ export function creerPlanification(d: DependancesPlanification): Component {
                       selectionne={date === jour.valeur()}
                       compacte
                       repererAujourdhui
-                      survole={cible() === date}
+                      survole={estCible(date)}
                       onDeposer={deposer() ? () => deposer()?.(date) : undefined}
                       onClick={() => choisirJour(date, 'rien')}
                     />
@@ -442,7 +447,7 @@ export function creerPlanification(d: DependancesPlanification): Component {
                     <FicheMission
                       mission={m}
                       apercu={apercu.apercus().get(m.id)}
-                      glissee={glissee()?.id === m.id}
+                      glissee={estGlissee(m.id)}
                       onClick={() => (selection().length > 0 ? affecter(m) : ouvrir(m.id))}
                       onAppui={(e, el) => glisser(m, e, el)}
                       onEditer={() => modifier(m.id)}

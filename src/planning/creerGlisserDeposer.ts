@@ -215,9 +215,7 @@ export function creerGlisserDeposer(
       }
     }
     const fenetreEntiere = !conteneur || conteneur === doc.documentElement;
-    const boite = fenetreEntiere
-      ? { top: 0, bottom: hauteur }
-      : conteneur!.getBoundingClientRect();
+    const boite = fenetreEntiere ? { top: 0, bottom: hauteur } : conteneur!.getBoundingClientRect();
     const haut = boite.top + MARGE_DEFILEMENT;
     const bas = boite.bottom - MARGE_DEFILEMENT;
     const pas =
