@@ -100,10 +100,16 @@ type Doigt = 'synthetique' | 'cdp';
 
 /**
  * Appui long sur la première carte du jour, puis aller-retour du doigt sur les six cases de la bande,
- * relâché sur l'en-tête (rien n'est déposé). La page note, à l'image qui suit chaque mouvement, si la case
- * mise en avant est bien celle sous le doigt.
+ * relâché sur l'en-tête (rien n'est déposé) ou, `deposer`, sur la quatrième case (la carte quitte le jour).
+ * La page note, à l'image qui suit chaque mouvement, si la case mise en avant est bien celle sous le doigt.
  */
-async function glisser(cdp: CDPSession, page: Page, doigt: Doigt, places: Places): Promise<number> {
+async function glisser(
+  cdp: CDPSession,
+  page: Page,
+  doigt: Doigt,
+  places: Places,
+  deposer = false,
+): Promise<number> {
   const { carte, cases } = places;
   const depart = { x: carte.x + 60, y: carte.y + carte.height / 2 };
   const chemin: Point[] = [];
@@ -116,7 +122,10 @@ async function glisser(cdp: CDPSession, page: Page, doigt: Doigt, places: Places
     aller(cases[0], cases[5], 30);
     aller(cases[5], cases[0], 30);
   }
-  aller(cases[0], { x: 60, y: 20 }, 4);
+  if (deposer) aller(cases[0], cases[3], 10);
+  else aller(cases[0], { x: 60, y: 20 }, 4);
+  const cartesDuJour = () => page.locator('.plateau__jour .fiche-mission').count();
+  const avant = deposer ? await cartesDuJour() : 0;
   // Le suivi de la cible, et les marques : du premier mouvement de la carte prise jusqu'au relâché.
   const suivre = `(() => {
     const w = window;
@@ -209,6 +218,8 @@ async function glisser(cdp: CDPSession, page: Page, doigt: Doigt, places: Places
   await page.evaluate(retirer);
   // Un mouvement reçu sans copie : la carte n'était pas prise, la mesure ne dirait rien du glisser.
   if (sansCopie > 0) throw new CartePasPrise(`${sansCopie} mouvements reçus avant la prise de la carte`);
+  if (deposer && (await cartesDuJour()) !== avant - 1)
+    throw new Error('la carte relâchée sur la case n’a pas quitté le jour');
   return chemin.length;
 }
 
@@ -228,9 +239,9 @@ async function sansCartePasPrise<T>(essai: () => Promise<T>): Promise<T> {
   }
 }
 
-async function mesurerGlisser(cdp: CDPSession, page: Page, doigt: Doigt, nom: string) {
+async function mesurerGlisser(cdp: CDPSession, page: Page, doigt: Doigt, nom: string, deposer = false) {
   const places = await lirePlaces(page);
-  await sansCartePasPrise(() => glisser(cdp, page, doigt, places));
+  await sansCartePasPrise(() => glisser(cdp, page, doigt, places, deposer));
   const cadences: number[] = [];
   const envoyes: number[] = [];
   const plusLongues: number[] = [];
@@ -246,7 +257,7 @@ async function mesurerGlisser(cdp: CDPSession, page: Page, doigt: Doigt, nom: st
       let echec: unknown = null;
       const lue = await tracer(cdp, async () => {
         try {
-          mouvements = await glisser(cdp, page, doigt, places);
+          mouvements = await glisser(cdp, page, doigt, places, deposer);
         } catch (erreur) {
           echec = erreur;
         }
@@ -366,6 +377,21 @@ try {
   console.log(
     `glisser une carte à travers la bande, ancien doigt (touchers CDP toutes les 16 ms) : médiane ${f(med(ancien.cadences))} i/s ; plancher, écouteur tactile bloquant : ${f(med(ancienPlancher.cadences))} i/s, rapport ${(med(ancien.cadences) / med(ancienPlancher.cadences)).toFixed(2)}× ; cible sous le doigt juste ${ancien.justes} sur ${ancien.total}`,
   );
+
+  // Le même glisser, déposé sur un autre jour de la bande : la carte quitte le jour, celles d'en dessous
+  // remontent. Sur une page neuve, les 60 cartes du jour au départ.
+  {
+    const pageDepot = await contexte.newPage();
+    const cdpDepot = await contexte.newCDPSession(pageDepot);
+    await pageDepot.goto(servi.adresse);
+    await pageDepot.waitForSelector('.plateau__jour .fiche-mission');
+    await ralentir(cdpDepot);
+    const depot = await mesurerGlisser(cdpDepot, pageDepot, 'synthetique', 'depot', true);
+    await pageDepot.close();
+    console.log(
+      `déposer une carte sur un autre jour de la bande, tâche la plus longue, de l’appui au rendu du dépôt : médiane ${f(med(depot.plusLongues))} ms, max ${f(Math.max(...depot.plusLongues))} ms ; cible 50 ms ; rapport ${(Math.max(...depot.plusLongues) / 50).toFixed(2)}× ; images par seconde : médiane ${f(med(depot.cadences))} i/s`,
+    );
+  }
 
   // Feuille ouverte sur le premier opéraire ; chaque mesure le coche (cartes colorées), puis le décoche.
   await page.getByRole('button', { name: 'Ressources : opérateurs et véhicules' }).click();
