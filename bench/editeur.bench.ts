@@ -11,8 +11,9 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import {
   bilanCompositeur,
+  imagesDessinees,
+  tacheLaPlusLongue,
   centile,
-  type EvenementTrace,
   construirePage,
   lancerChromium,
   pageTelephone,
@@ -235,16 +236,10 @@ async function lancers(
     if (t0 === undefined || t1 === undefined || tr === undefined) {
       throw new Error('marques de la roue absentes de la trace');
     }
-    const fil = trace.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-    const dans = (e: EvenementTrace) => e.ts >= t0 && e.ts <= t1;
-    const taches = trace.filter(
-      (e) => e.name === 'RunTask' && e.ph === 'X' && fil && e.pid === fil.pid && e.tid === fil.tid && dans(e),
-    );
-    plusLongues.push(Math.max(0, ...taches.map((t) => (t.dur ?? 0) / 1000)));
-    cadences.push(trace.filter((e) => e.name === 'DrawFrame' && dans(e)).length / ((t1 - t0) / 1e6));
+    plusLongues.push(tacheLaPlusLongue(trace, t0, t1));
+    cadences.push(imagesDessinees(trace, t0, t1) / ((t1 - t0) / 1e6));
     // Après le relâché, plus rien n'attend le banc : seule l'animation du réglage produit les images.
-    const apres = trace.filter((e) => e.name === 'DrawFrame' && e.ts >= tr && e.ts <= t1).length;
-    cadencesRelache.push(apres / ((t1 - tr) / 1e6));
+    cadencesRelache.push(imagesDessinees(trace, tr, t1) / ((t1 - tr) / 1e6));
     bilans.push(bilanCompositeur(trace, t0, t1));
   }
   return { cadences, cadencesRelache, plusLongues, bilans };

@@ -85,17 +85,45 @@ export async function tracer(
   return evenements;
 }
 
+/** Le fil principal du rendu dans la trace. */
+export function filPrincipal(evenements: EvenementTrace[]): EvenementTrace | undefined {
+  return evenements.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+}
+
+/** La plus longue tâche (ms) du fil principal du rendu partie entre `debut` et `fin`. */
+export function tacheLaPlusLongue(evenements: EvenementTrace[], debut: number, fin: number): number {
+  const fil = filPrincipal(evenements);
+  if (!fil) return 0;
+  const durees = evenements
+    .filter(
+      (e) =>
+        e.name === 'RunTask' &&
+        e.ph === 'X' &&
+        e.pid === fil.pid &&
+        e.tid === fil.tid &&
+        e.ts >= debut &&
+        e.ts <= fin,
+    )
+    .map((t) => (t.dur ?? 0) / 1000);
+  return Math.max(0, ...durees);
+}
+
+/** Les images dessinées entre `debut` et `fin`. */
+export function imagesDessinees(evenements: EvenementTrace[], debut: number, fin: number): number {
+  return evenements.filter((e) => e.name === 'DrawFrame' && e.ts >= debut && e.ts <= fin).length;
+}
+
 /**
  * Bilan du compositeur du rendu, image par image, entre `debut` et `fin` : une image sans rien de neuf
  * (contenu transparent, rien ne bouge) n'est pas dessinée, sans être perdue pour autant.
  */
 export function bilanCompositeur(evenements: EvenementTrace[], debut: number, fin: number) {
-  const filPrincipal = evenements.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const fil = filPrincipal(evenements);
   const bilans = new Map<number, Set<string>>();
   for (const e of evenements) {
     const f = e.args?.frame_reporter;
-    if (e.name !== 'PipelineReporter' || e.ph !== 'b' || !f || !filPrincipal) continue;
-    if (e.pid !== filPrincipal.pid || e.ts < debut || e.ts > fin) continue;
+    if (e.name !== 'PipelineReporter' || e.ph !== 'b' || !f || !fil) continue;
+    if (e.pid !== fil.pid || e.ts < debut || e.ts > fin) continue;
     bilans.set(f.frame_sequence, (bilans.get(f.frame_sequence) ?? new Set()).add(f.state));
   }
   const sansChangement = [...bilans.values()].filter((b) =>

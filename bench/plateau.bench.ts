@@ -12,13 +12,14 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import {
   centile,
-  type EvenementTrace,
   construirePage,
+  imagesDessinees,
   lancerChromium,
   pageTelephone,
   racine,
   ralentir,
   servirDossier,
+  tacheLaPlusLongue,
   tracer,
 } from './outils';
 import { type ImageLente, imagesLentes, resumerImagesLentes } from './plateau/imagesLentes';
@@ -48,29 +49,6 @@ function simulation(req: IncomingMessage, res: ServerResponse, chemin: string): 
 }
 
 const f = (n: number) => n.toFixed(1);
-
-/**
- * Les images de `debut` à `fin` (le geste) ; les tâches de `appui` (la prise de la carte comprise) à
- * `rendu` (l'image du relâché comprise).
- */
-function lireTrace(evenements: EvenementTrace[], appui: number, debut: number, fin: number, rendu: number) {
-  const fil = evenements.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-  const dans = (e: EvenementTrace) => e.ts >= debut && e.ts <= fin;
-  const taches = evenements.filter(
-    (e) =>
-      e.name === 'RunTask' &&
-      e.ph === 'X' &&
-      fil &&
-      e.pid === fil.pid &&
-      e.tid === fil.tid &&
-      e.ts >= appui &&
-      e.ts <= rendu,
-  );
-  return {
-    plusLongue: Math.max(0, ...taches.map((t) => (t.dur ?? 0) / 1000)),
-    images: evenements.filter((e) => e.name === 'DrawFrame' && dans(e)).length,
-  };
-}
 
 type Point = { x: number; y: number };
 type Places = { carte: { x: number; y: number; height: number }; cases: Point[] };
@@ -278,10 +256,10 @@ async function mesurerGlisser(cdp: CDPSession, page: Page, doigt: Doigt, nom: st
       throw new Error('marques du glisser absentes de la trace');
     // Au doigt CDP, la page ne suit le geste qu'une fois la carte prise : pas de marque de l'appui.
     const appui = trace.find((e) => e.name === 'glisser-appui')?.ts ?? t0;
-    const lu = lireTrace(trace, appui, t0, t1, t2);
-    cadences.push(lu.images / ((t1 - t0) / 1e6));
+    cadences.push(imagesDessinees(trace, t0, t1) / ((t1 - t0) / 1e6));
     envoyes.push(mouvements / ((t1 - t0) / 1e6));
-    plusLongues.push(lu.plusLongue);
+    // Les tâches de la prise de la carte jusqu'à l'image du relâché comprise.
+    plusLongues.push(tacheLaPlusLongue(trace, appui, t2));
     lentes.push(imagesLentes(trace, t0, t1));
     const e = await page.evaluate(
       () =>

@@ -12,6 +12,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
   bilanCompositeur,
+  imagesDessinees,
+  tacheLaPlusLongue,
   centile,
   type EvenementTrace,
   construirePage,
@@ -44,19 +46,9 @@ function ligne(
 
 /** Tâche la plus longue du fil principal du rendu et images produites, d'après la trace. */
 function lireTrace(evenements: EvenementTrace[], debut: number, fin: number) {
-  const filPrincipal = evenements.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
   const dansFenetre = (e: EvenementTrace) => e.ts >= debut && e.ts <= fin;
-  const taches = evenements.filter(
-    (e) =>
-      e.name === 'RunTask' &&
-      e.ph === 'X' &&
-      filPrincipal &&
-      e.pid === filPrincipal.pid &&
-      e.tid === filPrincipal.tid &&
-      dansFenetre(e),
-  );
-  const plusLongue = Math.max(0, ...taches.map((t) => (t.dur ?? 0) / 1000));
-  const images = evenements.filter((e) => e.name === 'DrawFrame' && dansFenetre(e)).length;
+  const plusLongue = tacheLaPlusLongue(evenements, debut, fin);
+  const images = imagesDessinees(evenements, debut, fin);
   const perdues = evenements.filter((e) => e.name === 'DroppedFrame' && dansFenetre(e)).length;
   const { sansChangement, perdues: perduesCompositeur, vsyncs } = bilanCompositeur(evenements, debut, fin);
   return { plusLongue, images, perdues, sansChangement, perduesCompositeur, vsyncs };

@@ -1,7 +1,7 @@
 // Les images en retard d'un glisser, lues dans la trace : pour chaque écart de plus de `SEUIL` entre deux
 // images dessinées, ce qu'a fait le fil principal du rendu pendant l'écart, en temps propre (sans ce que
 // font les événements imbriqués), rangé par nature.
-import type { EvenementTrace } from '../outils';
+import { type EvenementTrace, filPrincipal } from '../outils';
 
 export const SEUIL = 20;
 
@@ -57,7 +57,7 @@ export interface ImageLente {
 
 /** Les écarts de plus de `SEUIL` ms entre deux `DrawFrame` de la fenêtre, et leur cause. */
 export function imagesLentes(evenements: EvenementTrace[], debut: number, fin: number): ImageLente[] {
-  const fil = evenements.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const fil = filPrincipal(evenements);
   if (!fil) return [];
   const images = evenements
     .filter((e) => e.name === 'DrawFrame' && e.pid === fil.pid && e.ts >= debut && e.ts <= fin)
@@ -122,6 +122,9 @@ export function resumerImagesLentes(nom: string, parGlisser: ImageLente[][], pir
         })`,
     );
   return `${nom}, images de plus de ${SEUIL} ms : ${toutes.length} sur ${parGlisser.length} glisser (${parGlisser.map((l) => l.length).join('/')}) ; causes : ${
-    [...causes].sort((x, y) => y[1] - x[1]).map(([k, n]) => `${k} ${n}`).join(', ') || 'aucune'
+    [...causes]
+      .sort((x, y) => y[1] - x[1])
+      .map(([k, n]) => `${k} ${n}`)
+      .join(', ') || 'aucune'
   }${detail.length ? ` ; pires : ${detail.join(' ; ')}` : ''}`;
 }
